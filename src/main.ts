@@ -1,0 +1,2 @@
+// Browser entry point; the web platform and renderer are wired here.
+export {};

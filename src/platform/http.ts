@@ -1,0 +1,23 @@
+export type HttpMethod = 'GET' | 'POST';
+
+/** Headers are an ordered list: the service sees them in the order the client built them. */
+export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: HeaderList;
+  /** Already encoded; absent on GET. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The raw body text; decoding is the client's business. */
+  text: string;
+}
+
+export interface HttpClient {
+  /** Rejects when the service cannot be reached; any HTTP status resolves. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+export default defineConfig({
+  root: '.',
+  publicDir: 'public',
+  define: {
+    __APP_VERSION_CODE__: JSON.stringify(pkg.config.versionCode),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: true,
+  },
+  server: {
+    port: 5173,
+    host: '127.0.0.1',
+  },
+});
