@@ -1,0 +1,4 @@
+export * from './apiuser';
+export * from './reply';
+export * from './session';
+export * from './truth';
