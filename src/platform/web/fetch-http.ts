@@ -1,0 +1,13 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+
+/** HttpClient over `fetch`; runs in the browser and in Node 20. Header order is kept on the wire. */
+export class FetchHttp implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers.map(([name, value]) => [name, value]),
+      body: request.body,
+    });
+    return { status: response.status, text: await response.text() };
+  }
+}
