@@ -2,9 +2,7 @@ import { markDirty } from '../../app/dirty';
 import type { LocalStore, StoreValue } from '../store';
 
 export type StoreCall =
-  | { op: 'get'; key: string }
-  | { op: 'set'; key: string; value: StoreValue }
-  | { op: 'clear' };
+  { op: 'get'; key: string } | { op: 'set'; key: string; value: StoreValue } | { op: 'clear' };
 
 /**
  * In-memory LocalStore for tests. Each operation takes effect at the moment it is issued,

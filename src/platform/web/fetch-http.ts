@@ -5,7 +5,7 @@ export class FetchHttp implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await fetch(request.url, {
       method: request.method,
-      headers: request.headers.map(([name, value]) => [name, value]),
+      headers: request.headers.map(([name, value]): [string, string] => [name, value]),
       body: request.body,
     });
     return { status: response.status, text: await response.text() };

@@ -1,10 +1,16 @@
 import type { HeaderList, HttpClient, HttpRequest } from '../../platform/http';
+import type { Uploader } from '../../platform/uploader';
 import { toReply, type Reply, type ServiceReply } from './reply';
 import type { SessionHeaders } from './session';
-
-/** A value as the caller holds it; a missing one is sent as the empty text. */
-export type FormValue = string | number | null | undefined;
-type Fields = ReadonlyArray<readonly [name: string, value: FormValue]>;
+import { pictureUpload } from './uploads';
+import {
+  encodeForm,
+  FORM_CONTENT_TYPE,
+  headerList,
+  sessionHeaderList,
+  type Fields,
+  type FormValue,
+} from './wire';
 
 export interface LoginValues {
   Email: FormValue;
@@ -56,25 +62,6 @@ export interface ComplaintRecord {
 export interface ReplyRecord {
   complaint_id: FormValue;
   message: FormValue;
-}
-
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-
-/** The URL standard's urlencoded serializer, fields in the given order. */
-export function encodeForm(fields: Fields): string {
-  return new URLSearchParams(fields.map(([name, value]) => [name, value == null ? '' : String(value)])).toString();
-}
-
-/** Headers whose value is missing are left out rather than sent as "undefined". */
-export function headerList(pairs: ReadonlyArray<readonly [name: string, value: FormValue]>): HeaderList {
-  return pairs.flatMap(([name, value]) => (value == null ? [] : [[name, String(value)] as const]));
-}
-
-export function sessionHeaderList(session: SessionHeaders): HeaderList {
-  return headerList([
-    ['cust_token', session.cust_token],
-    ['cust_id', session.cust_id],
-  ]);
 }
 
 /** The client of the maker's service: one method per operation, no state beyond the URL table. */
@@ -182,16 +169,120 @@ export class ApiuserProvider {
 
   LoginUser(values: LoginValues, deviceid: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.post(this.loginURL, [], [
-        ['email', values.Email],
-        ['password', values.Password],
-        ['deviceid', deviceid],
+      this.post(
+        this.loginURL,
+        [],
+        [
+          ['email', values.Email],
+          ['password', values.Password],
+          ['deviceid', deviceid],
+        ],
+      ),
+    );
+  }
+
+  SignUpUser(values: SignUpValues): Reply<ServiceReply> {
+    return toReply(
+      this.post(
+        this.registerURL,
+        [],
+        [
+          ['name', values.Name],
+          ['email', values.Email],
+          ['password', values.Password],
+          ['mobno', values.mobilenumber],
+        ],
+      ),
+    );
+  }
+
+  Forgotpassword(email: FormValue): Reply<ServiceReply> {
+    return toReply(this.post(this.ForgotpasswordOtpUrl, [], [['email', email]]));
+  }
+
+  ForgotOtpVerify(email: FormValue, otp: FormValue): Reply<ServiceReply> {
+    return toReply(
+      this.post(
+        this.ForgotOtpVerifyUrl,
+        [],
+        [
+          ['otp', otp],
+          ['email', email],
+        ],
+      ),
+    );
+  }
+
+  ForgotOtpResend(email: FormValue): Reply<ServiceReply> {
+    return toReply(this.post(this.ForgotOtpResendUrl, [], [['email', email]]));
+  }
+
+  ForgotOtppasswordUpdate(email: FormValue, password: FormValue): Reply<ServiceReply> {
+    return toReply(
+      this.post(
+        this.ForgotPasswordUpdateUrl,
+        [],
+        [
+          ['password', password],
+          ['email', email],
+        ],
+      ),
+    );
+  }
+
+  /** Replies: the customer, the addresses. */
+  detailsUser(session: SessionHeaders): Reply<ServiceReply[]> {
+    const headers = sessionHeaderList(session);
+    return toReply(
+      Promise.all([this.get(this.UserFetchUrl, headers), this.get(this.addressallUrl, headers)]),
+    );
+  }
+
+  AddressAllUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.addressallUrl, sessionHeaderList(session)));
+  }
+
+  AddaddressUser(session: SessionHeaders, address: NewAddress): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.addaddressUrl, sessionHeaderList(session), [
+        ['cust_id', address.cust_id],
+        ['address', address.address],
+        ['pincode', address.pincode],
       ]),
     );
   }
 
-  // The home feed
+  DeleteaddressUser(session: SessionHeaders, addressId: FormValue): Reply<ServiceReply> {
+    return toReply(this.post(this.addressdeleteUrl, sessionHeaderList(session), [['address_id', addressId]]));
+  }
 
+  /** The profile picture upload, addressed through this client's own URL table. */
+  ProfileImagetUser(uploader: Uploader, session: SessionHeaders, file: Blob): Promise<boolean> {
+    return uploader.upload(pictureUpload(this.ProfileimageUrl, sessionHeaderList(session), file));
+  }
+
+  // Catalogue, home feed, scan and advertisements
+
+  ProductAllUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.productURL, sessionHeaderList(session)));
+  }
+
+  /** Replies: the product's details, its pictures. */
+  ProductdetailsUser(session: SessionHeaders, productId: FormValue): Reply<ServiceReply[]> {
+    const headers = sessionHeaderList(session);
+    return toReply(
+      Promise.all([
+        this.post(this.productdetailUrl, headers, [['product_id', productId]]),
+        this.productPictures(headers, productId),
+      ]),
+    );
+  }
+
+  ProductdetailsImageUser(session: SessionHeaders, productId: FormValue): Reply<ServiceReply> {
+    return toReply(this.productPictures(sessionHeaderList(session), productId));
+  }
+
+  /** Replies: the slider, the products, the advertisement, the customer. */
   sliderFetchUser(session: SessionHeaders): Reply<ServiceReply[]> {
     const headers = sessionHeaderList(session);
     return toReply(
@@ -202,6 +293,200 @@ export class ApiuserProvider {
         this.get(this.UserFetchUrl, headers),
       ]),
     );
+  }
+
+  AdsFetchUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.adsallUrl, sessionHeaderList(session)));
+  }
+
+  AdsdetailsUser(session: SessionHeaders, adId: FormValue): Reply<ServiceReply> {
+    return toReply(this.post(this.adsdetailsUrl, sessionHeaderList(session), [['ad_id', adId]]));
+  }
+
+  ConfirmRequest(session: SessionHeaders, adId: FormValue): Reply<ServiceReply> {
+    return toReply(this.post(this.confirmadsrequestUrl, sessionHeaderList(session), [['ad_id', adId]]));
+  }
+
+  /** Replies: the scanned product, the addresses. */
+  ScanBarCodeUser(session: SessionHeaders, barcode: FormValue): Reply<ServiceReply[]> {
+    const headers = sessionHeaderList(session);
+    return toReply(
+      Promise.all([
+        this.post(this.scanbarcodeUrl, headers, [['barcode', barcode]]),
+        this.get(this.addressallUrl, headers),
+      ]),
+    );
+  }
+
+  AddScanBarcodeUser(session: SessionHeaders, record: RegistrationRecord): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.addscanbarcodeUrl, sessionHeaderList(session), [
+        ['barcode', record.barcodeno],
+        ['billno', record.billno],
+        ['billdate', record.billdate],
+        ['address_id', record.address_id],
+        ['product_id', record.productid],
+      ]),
+    );
+  }
+
+  /** Replies: the customer's products, the customer. */
+  CustomerProductAllUser(session: SessionHeaders): Reply<ServiceReply[]> {
+    const headers = sessionHeaderList(session);
+    return toReply(
+      Promise.all([this.get(this.customerproductUrl, headers), this.get(this.UserFetchUrl, headers)]),
+    );
+  }
+
+  // Registered products, warranty and product requests
+
+  OrderFetchUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.orderUrl, sessionHeaderList(session)));
+  }
+
+  OrderDetailUser(session: SessionHeaders, barcode: FormValue): Reply<ServiceReply> {
+    return toReply(this.orderDetail(sessionHeaderList(session), barcode));
+  }
+
+  /** Replies: the warranty state, the registered product's details, its warranty records. */
+  WarrantyCheck(session: SessionHeaders, barcode: FormValue, orderId: FormValue): Reply<ServiceReply[]> {
+    const headers = sessionHeaderList(session);
+    return toReply(
+      Promise.all([
+        this.post(this.warrantycheckUrl, headers, [['barcode', barcode]]),
+        this.orderDetail(headers, barcode),
+        this.get(this.warrantyuserplanUrl, [...headers, ...headerList([['cp_id', orderId]])]),
+      ]),
+    );
+  }
+
+  IssuewarrantyUser(session: SessionHeaders, record: IssueRecord): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.issuewarrantyUrl, sessionHeaderList(session), [
+        ['billdate', record.billdate],
+        ['product_id', record.product],
+        ['cust_pro_id', record.cust_pro_id],
+        ['billno', record.billno],
+      ]),
+    );
+  }
+
+  ExtendedWarrantyPlansUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.extendedwarrantyplansUrl, sessionHeaderList(session)));
+  }
+
+  ExtendedWarrantyUser(session: SessionHeaders, record: ExtensionRecord): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.extendedwarrantyUrl, sessionHeaderList(session), [
+        ['product_id', record.product],
+        ['billdate', record.billdate],
+        ['billno', record.billno],
+        ['days', record.days],
+        ['wp_id', record.planid],
+        ['cust_pro_id', record.cust_pro_id],
+      ]),
+    );
+  }
+
+  OrderRequestUser(session: SessionHeaders, record: ProductRequestRecord): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.orderrequestUrl, sessionHeaderList(session), [
+        ['pro_req_address_id', record.address_id],
+        ['pro_id', record.productid],
+      ]),
+    );
+  }
+
+  // Support
+
+  AddcomplaintUser(session: SessionHeaders, complaint: ComplaintRecord): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.addcomplaintUrl, sessionHeaderList(session), [
+        ['cust_id', complaint.cust_id],
+        ['product_id', complaint.product_id],
+        ['date_of_purchase', complaint.dateofpurchase],
+        ['com_title', complaint.com_title],
+        ['com_detail', complaint.com_detail],
+      ]),
+    );
+  }
+
+  Complaintall(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.ComplaintallFetchUrl, sessionHeaderList(session)));
+  }
+
+  /** Replies: the complaint's details, its conversation. */
+  complaintDetailUser(session: SessionHeaders, complaintId: FormValue): Reply<ServiceReply[]> {
+    const headers = sessionHeaderList(session);
+    return toReply(
+      Promise.all([
+        this.post(this.complaintdetailUrl, headers, [['complaintid', complaintId]]),
+        this.conversation(headers, complaintId),
+      ]),
+    );
+  }
+
+  complaintConversationUser(session: SessionHeaders, complaintId: FormValue): Reply<ServiceReply> {
+    return toReply(this.conversation(sessionHeaderList(session), complaintId));
+  }
+
+  complaintConversationReplyUser(session: SessionHeaders, reply: ReplyRecord): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.ComplaintReplyUrl, sessionHeaderList(session), [
+        ['complaint_id', reply.complaint_id],
+        ['communication', reply.message],
+      ]),
+    );
+  }
+
+  TroubleshootingFetchUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.troubleshootingdataUrl, sessionHeaderList(session)));
+  }
+
+  TroubledetailsUser(session: SessionHeaders, guideId: FormValue): Reply<ServiceReply> {
+    return toReply(this.post(this.troubledetailUrl, sessionHeaderList(session), [['trouble_id', guideId]]));
+  }
+
+  NotificationUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.NotificationUrl, sessionHeaderList(session)));
+  }
+
+  NotificationdetailsUser(session: SessionHeaders, notificationId: FormValue): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.notificationdetailUrl, sessionHeaderList(session), [['noti_id', notificationId]]),
+    );
+  }
+
+  TermsconditionAllUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.termsconditionUrl, sessionHeaderList(session)));
+  }
+
+  PrivacypolicyAllUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.privacypolicyUrl, sessionHeaderList(session)));
+  }
+
+  OrderRequestFetchUser(session: SessionHeaders): Reply<ServiceReply> {
+    return toReply(this.get(this.OrderRequestAllUrl, sessionHeaderList(session)));
+  }
+
+  OrderRequestDetailUser(session: SessionHeaders, requestId: FormValue): Reply<ServiceReply> {
+    return toReply(
+      this.post(this.OrderRequestDetailsAllUrl, sessionHeaderList(session), [['req_id', requestId]]),
+    );
+  }
+
+  // Requests that more than one operation sends
+
+  private productPictures(headers: HeaderList, productId: FormValue): Promise<ServiceReply> {
+    return this.post(this.productdetailimageUrl, headers, [['productid', productId]]);
+  }
+
+  private orderDetail(headers: HeaderList, barcode: FormValue): Promise<ServiceReply> {
+    return this.post(this.orderdetailUrl, headers, [['barcode', barcode]]);
+  }
+
+  private conversation(headers: HeaderList, complaintId: FormValue): Promise<ServiceReply> {
+    return this.post(this.ComplaintConversationUrl, headers, [['com_id', complaintId]]);
   }
 
   private get(url: string, headers: HeaderList): Promise<ServiceReply> {
