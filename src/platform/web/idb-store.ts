@@ -1,0 +1,148 @@
+import { markDirty } from '../../app/dirty';
+import type { LocalStore, StoreValue } from '../store';
+
+const DB_NAME = 'vek';
+const VALUES = 'values';
+const KEYS = 'keys';
+const TOKEN_KEY_ID = 'cust_token';
+
+/** Keys whose values are kept encrypted at rest. */
+const SECRET_KEYS = new Set(['cust_token']);
+
+type Stored = { plain: StoreValue } | { iv: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer };
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(VALUES);
+    req.result.createObjectStore(KEYS);
+  };
+  return request(req);
+}
+
+/**
+ * LocalStore on IndexedDB. Every operation waits for the one before it, so operations
+ * apply strictly in issue order even though encryption makes some of them take longer.
+ */
+export class IdbStore implements LocalStore {
+  private tail: Promise<unknown> = Promise.resolve();
+  private db?: Promise<IDBDatabase>;
+  private cryptoKey?: Promise<CryptoKey>;
+
+  get(key: string): Promise<StoreValue | undefined> {
+    return this.enqueue(async () => {
+      const stored = (await this.run(VALUES, 'readonly', (s) => s.get(key))) as Stored | undefined;
+      return stored === undefined ? undefined : await this.open(stored);
+    })
+      .catch((err: unknown) => {
+        // A value that cannot be read counts as none: the app then behaves as without it.
+        console.warn(`store: reading "${key}" failed`, errorName(err));
+        return undefined;
+      })
+      .finally(markDirty);
+  }
+
+  set(key: string, value: StoreValue): Promise<void> {
+    return this.enqueue(async () => {
+      const stored = SECRET_KEYS.has(key) ? await this.seal(value) : { plain: value };
+      await this.run(VALUES, 'readwrite', (s) => s.put(stored, key));
+    })
+      .catch((err: unknown) => {
+        console.warn(`store: writing "${key}" failed`, errorName(err));
+      })
+      .finally(markDirty);
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.run(VALUES, 'readwrite', (s) => s.clear());
+    })
+      .catch((err: unknown) => {
+        console.warn('store: clearing failed', errorName(err));
+      })
+      .finally(markDirty);
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(op);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async run<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    op: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    this.db ??= openDb();
+    const db = await this.db.catch((err: unknown) => {
+      this.db = undefined; // try opening again next time
+      throw err;
+    });
+    const tx = db.transaction(storeName, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+    // Only a committed transaction counts: a write is not done before its commit.
+    const [result] = await Promise.all([request(op(tx.objectStore(storeName))), done]);
+    return result;
+  }
+
+  private async seal(value: StoreValue): Promise<Stored> {
+    const iv = window.crypto.getRandomValues(new Uint8Array(12));
+    // JSON keeps the distinction between text and number through the round trip.
+    const data = new TextEncoder().encode(JSON.stringify(value));
+    const sealed = await window.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), data);
+    return { iv, sealed };
+  }
+
+  private async open(stored: Stored): Promise<StoreValue> {
+    if ('plain' in stored) return stored.plain;
+    const data = await window.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: stored.iv },
+      await this.key(),
+      stored.sealed,
+    );
+    const value: unknown = JSON.parse(new TextDecoder().decode(data));
+    if (typeof value !== 'string' && typeof value !== 'number') throw new TypeError('unexpected value');
+    return value;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.cryptoKey ??= this.loadOrCreateKey().catch((err: unknown) => {
+      this.cryptoKey = undefined;
+      throw err;
+    });
+    return this.cryptoKey;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = (await this.run(KEYS, 'readonly', (s) => s.get(TOKEN_KEY_ID))) as CryptoKey | undefined;
+    if (existing) return existing;
+    const fresh = await window.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // `add` fails if another tab stored a key meanwhile; then that key is the one to use.
+    try {
+      await this.run(KEYS, 'readwrite', (s) => s.add(fresh, TOKEN_KEY_ID));
+      return fresh;
+    } catch {
+      const stored = (await this.run(KEYS, 'readonly', (s) => s.get(TOKEN_KEY_ID))) as CryptoKey | undefined;
+      if (!stored) throw new Error('no key');
+      return stored;
+    }
+  }
+}
+
+function errorName(err: unknown): string {
+  return err instanceof Error ? err.name : typeof err;
+}

@@ -1,0 +1,69 @@
+import { markDirty } from '../../app/dirty';
+import type { Device } from '../device';
+import { backInterceptor } from './back-intercept';
+import { delivering } from './deliver';
+
+const GUARD = 'vek-back-guard';
+export const CLOSED_TEXT = 'VEK has closed. You can close this tab.';
+
+/**
+ * The browser as the phone: Back in the browser (and Escape) is the back key. One guard
+ * history entry stays above the page so that Back never leaves the app; the app decides.
+ */
+export class WebDevice implements Device {
+  private exited = false;
+
+  ready(): Promise<void> {
+    const ready =
+      document.readyState === 'loading'
+        ? new Promise<void>((resolve) =>
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+          )
+        : Promise.resolve();
+    return ready.finally(markDirty);
+  }
+
+  onBackButton(handler: () => void): void {
+    const press = delivering(() => {
+      if (!this.exited) (backInterceptor() ?? handler)();
+    });
+    if (window.history.state !== GUARD) window.history.pushState(GUARD, '');
+    window.addEventListener('popstate', () => {
+      // Back has just left the guard entry: put it back so the next Back arrives here too.
+      window.history.pushState(GUARD, '');
+      press();
+    });
+    window.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape' && !e.repeat && !e.defaultPrevented) press();
+    });
+  }
+
+  statusBarDefault(): void {
+    // The browser draws its own bar; the nearest thing is a light theme colour.
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = '#ffffff';
+  }
+
+  hideSplash(): void {
+    document.getElementById('splash')?.remove();
+  }
+
+  exitApp(): void {
+    this.exited = true;
+    const closed = document.createElement('main');
+    closed.id = 'closed';
+    closed.setAttribute('role', 'status');
+    closed.textContent = CLOSED_TEXT;
+    closed.style.cssText =
+      'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;padding:24px;' +
+      'box-sizing:border-box;text-align:center;font:16px sans-serif;color:#333;background:#fff';
+    document.body.replaceChildren(closed);
+    // Only closes a tab that a script opened; otherwise the closed state stays.
+    window.close();
+  }
+}
