@@ -110,10 +110,10 @@ export class ApiuserProvider {
   readonly ComplaintReplyUrl: string;
   readonly AppVersionUrl: string;
 
-  constructor(
-    private readonly http: HttpClient,
-    apiBaseUrl: string,
-  ) {
+  readonly #http: HttpClient;
+
+  constructor(http: HttpClient, apiBaseUrl: string) {
+    this.#http = http;
     this.loginURL = apiBaseUrl + 'vekuserapp/customerlogin';
     this.registerURL = apiBaseUrl + 'vekuserapp/signup';
     this.productURL = apiBaseUrl + 'vekuserapp/appproduct';
@@ -162,14 +162,14 @@ export class ApiuserProvider {
   // The version check
 
   AppVersion(versionCode: FormValue): Reply<ServiceReply> {
-    return toReply(this.get(this.AppVersionUrl, headerList([['app_code', versionCode]])));
+    return toReply(this.#get(this.AppVersionUrl, headerList([['app_code', versionCode]])));
   }
 
   // Account
 
   LoginUser(values: LoginValues, deviceid: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.post(
+      this.#post(
         this.loginURL,
         [],
         [
@@ -183,7 +183,7 @@ export class ApiuserProvider {
 
   SignUpUser(values: SignUpValues): Reply<ServiceReply> {
     return toReply(
-      this.post(
+      this.#post(
         this.registerURL,
         [],
         [
@@ -197,12 +197,12 @@ export class ApiuserProvider {
   }
 
   Forgotpassword(email: FormValue): Reply<ServiceReply> {
-    return toReply(this.post(this.ForgotpasswordOtpUrl, [], [['email', email]]));
+    return toReply(this.#post(this.ForgotpasswordOtpUrl, [], [['email', email]]));
   }
 
   ForgotOtpVerify(email: FormValue, otp: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.post(
+      this.#post(
         this.ForgotOtpVerifyUrl,
         [],
         [
@@ -214,12 +214,12 @@ export class ApiuserProvider {
   }
 
   ForgotOtpResend(email: FormValue): Reply<ServiceReply> {
-    return toReply(this.post(this.ForgotOtpResendUrl, [], [['email', email]]));
+    return toReply(this.#post(this.ForgotOtpResendUrl, [], [['email', email]]));
   }
 
   ForgotOtppasswordUpdate(email: FormValue, password: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.post(
+      this.#post(
         this.ForgotPasswordUpdateUrl,
         [],
         [
@@ -234,17 +234,17 @@ export class ApiuserProvider {
   detailsUser(session: SessionHeaders): Reply<ServiceReply[]> {
     const headers = sessionHeaderList(session);
     return toReply(
-      Promise.all([this.get(this.UserFetchUrl, headers), this.get(this.addressallUrl, headers)]),
+      Promise.all([this.#get(this.UserFetchUrl, headers), this.#get(this.addressallUrl, headers)]),
     );
   }
 
   AddressAllUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.addressallUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.addressallUrl, sessionHeaderList(session)));
   }
 
   AddaddressUser(session: SessionHeaders, address: NewAddress): Reply<ServiceReply> {
     return toReply(
-      this.post(this.addaddressUrl, sessionHeaderList(session), [
+      this.#post(this.addaddressUrl, sessionHeaderList(session), [
         ['cust_id', address.cust_id],
         ['address', address.address],
         ['pincode', address.pincode],
@@ -253,7 +253,9 @@ export class ApiuserProvider {
   }
 
   DeleteaddressUser(session: SessionHeaders, addressId: FormValue): Reply<ServiceReply> {
-    return toReply(this.post(this.addressdeleteUrl, sessionHeaderList(session), [['address_id', addressId]]));
+    return toReply(
+      this.#post(this.addressdeleteUrl, sessionHeaderList(session), [['address_id', addressId]]),
+    );
   }
 
   /** The profile picture upload, addressed through this client's own URL table. */
@@ -264,7 +266,7 @@ export class ApiuserProvider {
   // Catalogue, home feed, scan and advertisements
 
   ProductAllUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.productURL, sessionHeaderList(session)));
+    return toReply(this.#get(this.productURL, sessionHeaderList(session)));
   }
 
   /** Replies: the product's details, its pictures. */
@@ -272,14 +274,14 @@ export class ApiuserProvider {
     const headers = sessionHeaderList(session);
     return toReply(
       Promise.all([
-        this.post(this.productdetailUrl, headers, [['product_id', productId]]),
-        this.productPictures(headers, productId),
+        this.#post(this.productdetailUrl, headers, [['product_id', productId]]),
+        this.#productPictures(headers, productId),
       ]),
     );
   }
 
   ProductdetailsImageUser(session: SessionHeaders, productId: FormValue): Reply<ServiceReply> {
-    return toReply(this.productPictures(sessionHeaderList(session), productId));
+    return toReply(this.#productPictures(sessionHeaderList(session), productId));
   }
 
   /** Replies: the slider, the products, the advertisement, the customer. */
@@ -287,24 +289,24 @@ export class ApiuserProvider {
     const headers = sessionHeaderList(session);
     return toReply(
       Promise.all([
-        this.get(this.sliderdataUrl, headers),
-        this.get(this.productURL, headers),
-        this.get(this.adsallUrl, headers),
-        this.get(this.UserFetchUrl, headers),
+        this.#get(this.sliderdataUrl, headers),
+        this.#get(this.productURL, headers),
+        this.#get(this.adsallUrl, headers),
+        this.#get(this.UserFetchUrl, headers),
       ]),
     );
   }
 
   AdsFetchUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.adsallUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.adsallUrl, sessionHeaderList(session)));
   }
 
   AdsdetailsUser(session: SessionHeaders, adId: FormValue): Reply<ServiceReply> {
-    return toReply(this.post(this.adsdetailsUrl, sessionHeaderList(session), [['ad_id', adId]]));
+    return toReply(this.#post(this.adsdetailsUrl, sessionHeaderList(session), [['ad_id', adId]]));
   }
 
   ConfirmRequest(session: SessionHeaders, adId: FormValue): Reply<ServiceReply> {
-    return toReply(this.post(this.confirmadsrequestUrl, sessionHeaderList(session), [['ad_id', adId]]));
+    return toReply(this.#post(this.confirmadsrequestUrl, sessionHeaderList(session), [['ad_id', adId]]));
   }
 
   /** Replies: the scanned product, the addresses. */
@@ -312,15 +314,15 @@ export class ApiuserProvider {
     const headers = sessionHeaderList(session);
     return toReply(
       Promise.all([
-        this.post(this.scanbarcodeUrl, headers, [['barcode', barcode]]),
-        this.get(this.addressallUrl, headers),
+        this.#post(this.scanbarcodeUrl, headers, [['barcode', barcode]]),
+        this.#get(this.addressallUrl, headers),
       ]),
     );
   }
 
   AddScanBarcodeUser(session: SessionHeaders, record: RegistrationRecord): Reply<ServiceReply> {
     return toReply(
-      this.post(this.addscanbarcodeUrl, sessionHeaderList(session), [
+      this.#post(this.addscanbarcodeUrl, sessionHeaderList(session), [
         ['barcode', record.barcodeno],
         ['billno', record.billno],
         ['billdate', record.billdate],
@@ -334,18 +336,18 @@ export class ApiuserProvider {
   CustomerProductAllUser(session: SessionHeaders): Reply<ServiceReply[]> {
     const headers = sessionHeaderList(session);
     return toReply(
-      Promise.all([this.get(this.customerproductUrl, headers), this.get(this.UserFetchUrl, headers)]),
+      Promise.all([this.#get(this.customerproductUrl, headers), this.#get(this.UserFetchUrl, headers)]),
     );
   }
 
   // Registered products, warranty and product requests
 
   OrderFetchUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.orderUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.orderUrl, sessionHeaderList(session)));
   }
 
   OrderDetailUser(session: SessionHeaders, barcode: FormValue): Reply<ServiceReply> {
-    return toReply(this.orderDetail(sessionHeaderList(session), barcode));
+    return toReply(this.#orderDetail(sessionHeaderList(session), barcode));
   }
 
   /** Replies: the warranty state, the registered product's details, its warranty records. */
@@ -353,16 +355,16 @@ export class ApiuserProvider {
     const headers = sessionHeaderList(session);
     return toReply(
       Promise.all([
-        this.post(this.warrantycheckUrl, headers, [['barcode', barcode]]),
-        this.orderDetail(headers, barcode),
-        this.get(this.warrantyuserplanUrl, [...headers, ...headerList([['cp_id', orderId]])]),
+        this.#post(this.warrantycheckUrl, headers, [['barcode', barcode]]),
+        this.#orderDetail(headers, barcode),
+        this.#get(this.warrantyuserplanUrl, [...headers, ...headerList([['cp_id', orderId]])]),
       ]),
     );
   }
 
   IssuewarrantyUser(session: SessionHeaders, record: IssueRecord): Reply<ServiceReply> {
     return toReply(
-      this.post(this.issuewarrantyUrl, sessionHeaderList(session), [
+      this.#post(this.issuewarrantyUrl, sessionHeaderList(session), [
         ['billdate', record.billdate],
         ['product_id', record.product],
         ['cust_pro_id', record.cust_pro_id],
@@ -372,12 +374,12 @@ export class ApiuserProvider {
   }
 
   ExtendedWarrantyPlansUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.extendedwarrantyplansUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.extendedwarrantyplansUrl, sessionHeaderList(session)));
   }
 
   ExtendedWarrantyUser(session: SessionHeaders, record: ExtensionRecord): Reply<ServiceReply> {
     return toReply(
-      this.post(this.extendedwarrantyUrl, sessionHeaderList(session), [
+      this.#post(this.extendedwarrantyUrl, sessionHeaderList(session), [
         ['product_id', record.product],
         ['billdate', record.billdate],
         ['billno', record.billno],
@@ -390,7 +392,7 @@ export class ApiuserProvider {
 
   OrderRequestUser(session: SessionHeaders, record: ProductRequestRecord): Reply<ServiceReply> {
     return toReply(
-      this.post(this.orderrequestUrl, sessionHeaderList(session), [
+      this.#post(this.orderrequestUrl, sessionHeaderList(session), [
         ['pro_req_address_id', record.address_id],
         ['pro_id', record.productid],
       ]),
@@ -401,7 +403,7 @@ export class ApiuserProvider {
 
   AddcomplaintUser(session: SessionHeaders, complaint: ComplaintRecord): Reply<ServiceReply> {
     return toReply(
-      this.post(this.addcomplaintUrl, sessionHeaderList(session), [
+      this.#post(this.addcomplaintUrl, sessionHeaderList(session), [
         ['cust_id', complaint.cust_id],
         ['product_id', complaint.product_id],
         ['date_of_purchase', complaint.dateofpurchase],
@@ -412,7 +414,7 @@ export class ApiuserProvider {
   }
 
   Complaintall(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.ComplaintallFetchUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.ComplaintallFetchUrl, sessionHeaderList(session)));
   }
 
   /** Replies: the complaint's details, its conversation. */
@@ -420,19 +422,19 @@ export class ApiuserProvider {
     const headers = sessionHeaderList(session);
     return toReply(
       Promise.all([
-        this.post(this.complaintdetailUrl, headers, [['complaintid', complaintId]]),
-        this.conversation(headers, complaintId),
+        this.#post(this.complaintdetailUrl, headers, [['complaintid', complaintId]]),
+        this.#conversation(headers, complaintId),
       ]),
     );
   }
 
   complaintConversationUser(session: SessionHeaders, complaintId: FormValue): Reply<ServiceReply> {
-    return toReply(this.conversation(sessionHeaderList(session), complaintId));
+    return toReply(this.#conversation(sessionHeaderList(session), complaintId));
   }
 
   complaintConversationReplyUser(session: SessionHeaders, reply: ReplyRecord): Reply<ServiceReply> {
     return toReply(
-      this.post(this.ComplaintReplyUrl, sessionHeaderList(session), [
+      this.#post(this.ComplaintReplyUrl, sessionHeaderList(session), [
         ['complaint_id', reply.complaint_id],
         ['communication', reply.message],
       ]),
@@ -440,61 +442,61 @@ export class ApiuserProvider {
   }
 
   TroubleshootingFetchUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.troubleshootingdataUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.troubleshootingdataUrl, sessionHeaderList(session)));
   }
 
   TroubledetailsUser(session: SessionHeaders, guideId: FormValue): Reply<ServiceReply> {
-    return toReply(this.post(this.troubledetailUrl, sessionHeaderList(session), [['trouble_id', guideId]]));
+    return toReply(this.#post(this.troubledetailUrl, sessionHeaderList(session), [['trouble_id', guideId]]));
   }
 
   NotificationUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.NotificationUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.NotificationUrl, sessionHeaderList(session)));
   }
 
   NotificationdetailsUser(session: SessionHeaders, notificationId: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.post(this.notificationdetailUrl, sessionHeaderList(session), [['noti_id', notificationId]]),
+      this.#post(this.notificationdetailUrl, sessionHeaderList(session), [['noti_id', notificationId]]),
     );
   }
 
   TermsconditionAllUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.termsconditionUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.termsconditionUrl, sessionHeaderList(session)));
   }
 
   PrivacypolicyAllUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.privacypolicyUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.privacypolicyUrl, sessionHeaderList(session)));
   }
 
   OrderRequestFetchUser(session: SessionHeaders): Reply<ServiceReply> {
-    return toReply(this.get(this.OrderRequestAllUrl, sessionHeaderList(session)));
+    return toReply(this.#get(this.OrderRequestAllUrl, sessionHeaderList(session)));
   }
 
   OrderRequestDetailUser(session: SessionHeaders, requestId: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.post(this.OrderRequestDetailsAllUrl, sessionHeaderList(session), [['req_id', requestId]]),
+      this.#post(this.OrderRequestDetailsAllUrl, sessionHeaderList(session), [['req_id', requestId]]),
     );
   }
 
   // Requests that more than one operation sends
 
-  private productPictures(headers: HeaderList, productId: FormValue): Promise<ServiceReply> {
-    return this.post(this.productdetailimageUrl, headers, [['productid', productId]]);
+  #productPictures(headers: HeaderList, productId: FormValue): Promise<ServiceReply> {
+    return this.#post(this.productdetailimageUrl, headers, [['productid', productId]]);
   }
 
-  private orderDetail(headers: HeaderList, barcode: FormValue): Promise<ServiceReply> {
-    return this.post(this.orderdetailUrl, headers, [['barcode', barcode]]);
+  #orderDetail(headers: HeaderList, barcode: FormValue): Promise<ServiceReply> {
+    return this.#post(this.orderdetailUrl, headers, [['barcode', barcode]]);
   }
 
-  private conversation(headers: HeaderList, complaintId: FormValue): Promise<ServiceReply> {
-    return this.post(this.ComplaintConversationUrl, headers, [['com_id', complaintId]]);
+  #conversation(headers: HeaderList, complaintId: FormValue): Promise<ServiceReply> {
+    return this.#post(this.ComplaintConversationUrl, headers, [['com_id', complaintId]]);
   }
 
-  private get(url: string, headers: HeaderList): Promise<ServiceReply> {
-    return this.exchange({ method: 'GET', url, headers: [['Content-Type', FORM_CONTENT_TYPE], ...headers] });
+  #get(url: string, headers: HeaderList): Promise<ServiceReply> {
+    return this.#exchange({ method: 'GET', url, headers: [['Content-Type', FORM_CONTENT_TYPE], ...headers] });
   }
 
-  private post(url: string, headers: HeaderList, fields: Fields): Promise<ServiceReply> {
-    return this.exchange({
+  #post(url: string, headers: HeaderList, fields: Fields): Promise<ServiceReply> {
+    return this.#exchange({
       method: 'POST',
       url,
       headers: [['Content-Type', FORM_CONTENT_TYPE], ...headers],
@@ -503,8 +505,8 @@ export class ApiuserProvider {
   }
 
   /** Rejects on any transport failure: unreachable, a status outside 2xx, a body that is not JSON. */
-  private async exchange(request: HttpRequest): Promise<ServiceReply> {
-    const response = await this.http.send(request);
+  async #exchange(request: HttpRequest): Promise<ServiceReply> {
+    const response = await this.#http.send(request);
     if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     return JSON.parse(response.text) as ServiceReply;
   }
