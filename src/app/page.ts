@@ -1,0 +1,147 @@
+/**
+ * The page runtime's base class. A screen is a class without DOM:
+ *
+ *   export class ForgototpPage extends Page<{ email: string }> {
+ *     form = new Form({ otp: [required('Enter Valid Otp.'), maxLength(4)] });
+ *     constructor(ctx: PageContext, params: { email: string }) {
+ *       super(ctx, params);
+ *       this.menu.enable(false);
+ *     }
+ *     async verifyotp() { ... }     // handlers: lower-case methods, one per control
+ *   }
+ *
+ * Lifecycle: constructed once by the Navigator; `onEnter` each time it becomes the active
+ * (top) screen; `onLeave` when it is covered or popped. Views read its public fields and
+ * call its handlers; the page never renders. Everything it needs comes in through the
+ * PageContext, exposed as protected getters.
+ */
+import type { AppInfo } from '../platform/appinfo';
+import type { Clock } from '../platform/clock';
+import type { Device } from '../platform/device';
+import type { Links } from '../platform/links';
+import type { NetworkNotices } from '../platform/network';
+import type { PicturePicker } from '../platform/picker';
+import type { PushClient } from '../platform/push';
+import type { BarcodeScanner } from '../platform/scanner';
+import type { ScreenKit, ToastPosition } from '../platform/screenkit';
+import type { LocalStore } from '../platform/store';
+import type { Uploader } from '../platform/uploader';
+import type { Vibration } from '../platform/vibration';
+import type { ApiuserProvider } from '../providers/apiuser';
+import type { PathurlProvider } from '../providers/pathurl/pathurl';
+import { BusyIndicator, DEFAULT_BUSY_MAX_MS, DEFAULT_BUSY_TEXT, type BusyHandle } from './busy';
+import type { AppEvents } from './events';
+import type { SideMenu } from './menu';
+import type { Navigator } from './navigator';
+import type { Settings } from './settings';
+import type { Translator } from './translator';
+
+export interface Platform {
+  device: Device;
+  appInfo: AppInfo;
+  network: NetworkNotices;
+  push: PushClient;
+  links: Links;
+  vibration: Vibration;
+  scanner: BarcodeScanner;
+  picker: PicturePicker;
+  uploader: Uploader;
+}
+
+export interface PageContext {
+  nav: Navigator;
+  store: LocalStore;
+  api: ApiuserProvider;
+  paths: PathurlProvider;
+  kit: ScreenKit;
+  busy: BusyIndicator;
+  events: AppEvents;
+  translator: Translator;
+  menu: SideMenu;
+  clock: Clock;
+  settings: Settings;
+  platform: Platform;
+}
+
+export interface ToastStyle {
+  position?: ToastPosition;
+  duration?: number;
+  closeButton?: boolean;
+}
+
+export abstract class Page<P extends object = Record<string, never>> {
+  constructor(
+    protected readonly ctx: PageContext,
+    readonly params: P,
+  ) {}
+
+  /** Each time this page becomes the active screen. */
+  onEnter(): void | Promise<void> {}
+
+  /** When another screen covers this one, or it is popped or replaced. */
+  onLeave(): void | Promise<void> {}
+
+  /** A tap on the backdrop of a page shown as a modal screen (and the back key then). */
+  onBackdrop(): void {
+    if (this.nav.modal?.page === this) this.nav.modal.dismiss();
+  }
+
+  protected get nav(): Navigator {
+    return this.ctx.nav;
+  }
+  protected get store(): LocalStore {
+    return this.ctx.store;
+  }
+  protected get api(): ApiuserProvider {
+    return this.ctx.api;
+  }
+  protected get paths(): PathurlProvider {
+    return this.ctx.paths;
+  }
+  protected get kit(): ScreenKit {
+    return this.ctx.kit;
+  }
+  protected get events(): AppEvents {
+    return this.ctx.events;
+  }
+  protected get translator(): Translator {
+    return this.ctx.translator;
+  }
+  protected get menu(): SideMenu {
+    return this.ctx.menu;
+  }
+  protected get clock(): Clock {
+    return this.ctx.clock;
+  }
+  protected get settings(): Settings {
+    return this.ctx.settings;
+  }
+  protected get platform(): Platform {
+    return this.ctx.platform;
+  }
+
+  /** The busy overlay; `maxMs` null means no maximum (then use `endOn(reply)`). */
+  protected busy(text: string = DEFAULT_BUSY_TEXT, maxMs: number | null = DEFAULT_BUSY_MAX_MS): BusyHandle {
+    return this.ctx.busy.show(text, maxMs);
+  }
+
+  /** A toast, by default at the top for 3000 ms without a close button. */
+  protected toast(text: string, style: ToastStyle = {}): void {
+    this.kit.toast(text, {
+      position: style.position ?? 'top',
+      duration: style.duration ?? 3000,
+      closeButton: style.closeButton ?? false,
+    });
+  }
+
+  /** A keyed text of the active language. */
+  t(key: string): string {
+    return this.translator.t(key);
+  }
+}
+
+/** What the Navigator constructs. */
+export type PageClass<P extends object> = new (ctx: PageContext, params: P) => Page<P>;
+
+export type AnyPage = Page<object>;
+export type AnyPageClass = new (ctx: PageContext, params: never) => AnyPage;
