@@ -76,8 +76,7 @@ export class Navigator {
   }
 
   present<P extends object>(screen: PageClass<P> | string, ...params: ParamsArg<P>): ModalHandle {
-    const cls = typeof screen === 'string' ? (this.resolve(screen) as PageClass<P>) : screen;
-    const page = this.create(cls, params);
+    const page = this.create(typeof screen === 'string' ? this.resolve(screen) : screen, params);
     this.current?.dismiss();
     const handle: ModalHandle = {
       page,
@@ -93,8 +92,8 @@ export class Navigator {
     return handle;
   }
 
-  private create<P extends object>(cls: PageClass<P>, params: [P?]): AnyPage {
-    return new cls(this.context(), (params[0] ?? {}) as P) as AnyPage;
+  private create(cls: AnyPageClass, params: readonly unknown[]): AnyPage {
+    return new cls(this.context(), (params[0] ?? {}) as never);
   }
 
   private enter(page: AnyPage): AnyPage {
