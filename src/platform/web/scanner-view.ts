@@ -132,7 +132,10 @@ export class ScannerView {
     submit.textContent = 'Use this barcode';
     const row = document.createElement('div');
     row.className = 'row';
-    row.append(button('Back to camera', () => this.stopTyping()), submit);
+    row.append(
+      button('Back to camera', () => this.stopTyping()),
+      submit,
+    );
     this.form.hidden = true;
     this.form.append(label, this.input, row);
     this.form.addEventListener('submit', (e) => {
