@@ -7,6 +7,8 @@ export interface Recorded {
   /** Headers in the order they arrived, names as sent, minus those the HTTP stack adds itself. */
   headers: [string, string][];
   body: string;
+  /** The body's bytes, for binary uploads. */
+  raw: Buffer;
 }
 
 /** How the server answers one path: `drop` cuts the connection without an answer. */
@@ -63,10 +65,6 @@ async function record(req: IncomingMessage): Promise<Recorded> {
     const name = req.rawHeaders[i];
     if (!STACK_HEADERS.has(name.toLowerCase())) headers.push([name, req.rawHeaders[i + 1]]);
   }
-  return {
-    method: req.method ?? '',
-    path: req.url ?? '',
-    headers,
-    body: Buffer.concat(chunks).toString('utf8'),
-  };
+  const raw = Buffer.concat(chunks);
+  return { method: req.method ?? '', path: req.url ?? '', headers, body: raw.toString('utf8'), raw };
 }
