@@ -11,6 +11,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openRenderer } from './lib.mjs';
+import { makeApp } from './app.mjs';
 import { makeSeed } from './seed.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,6 +19,7 @@ const only = process.argv[2];
 
 const r = await openRenderer();
 try {
+  if (!only || only === 'app') await makeApp(r, join(root, 'public', 'assets', 'imgs'));
   if (!only || only === 'seed') await makeSeed(r, join(root, 'service', 'seed-media'));
 } finally {
   await r.close();
