@@ -1,0 +1,247 @@
+/** Schema steps, applied once each in order; never edit a step that has shipped, add one. */
+export const migrations: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE customers (
+    cust_id INTEGER PRIMARY KEY,
+    cust_name TEXT NOT NULL,
+    cust_email TEXT NOT NULL UNIQUE,
+    cust_mobno TEXT NOT NULL,
+    cust_profile TEXT,
+    password_hash TEXT NOT NULL,
+    last_device_id TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id) ON DELETE CASCADE,
+    device_id TEXT,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_cust ON sessions(cust_id);
+
+  CREATE TABLE addresses (
+    custd_id INTEGER PRIMARY KEY,
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+    custd_address TEXT NOT NULL,
+    custd_pincode TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX addresses_cust ON addresses(cust_id);
+
+  CREATE TABLE products (
+    pro_id INTEGER PRIMARY KEY,
+    pro_name TEXT NOT NULL,
+    pro_description TEXT NOT NULL DEFAULT '',
+    pro_actualcost TEXT NOT NULL,
+    pro_leangth TEXT NOT NULL DEFAULT '',
+    pro_width TEXT NOT NULL DEFAULT '',
+    pro_height TEXT NOT NULL DEFAULT '',
+    pro_warranty_days INTEGER NOT NULL DEFAULT 365,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE product_images (
+    pro_id INTEGER PRIMARY KEY REFERENCES products(pro_id) ON DELETE CASCADE,
+    pro_imageone TEXT NOT NULL DEFAULT 'no',
+    pro_imagetwo TEXT NOT NULL DEFAULT '',
+    pro_imagethree TEXT NOT NULL DEFAULT '',
+    pro_imagefour TEXT NOT NULL DEFAULT '',
+    pro_imagefive TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE barcodes (
+    barcode_id INTEGER PRIMARY KEY,
+    prod_barcode TEXT NOT NULL UNIQUE,
+    pro_id INTEGER NOT NULL REFERENCES products(pro_id)
+  );
+
+  CREATE TABLE cust_products (
+    cp_id INTEGER PRIMARY KEY,
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+    barcode_id INTEGER NOT NULL UNIQUE REFERENCES barcodes(barcode_id),
+    pro_id INTEGER NOT NULL REFERENCES products(pro_id),
+    address_id INTEGER NOT NULL REFERENCES addresses(custd_id),
+    cp_billno TEXT NOT NULL,
+    cp_billdate TEXT NOT NULL,
+    cp_timestamp TEXT NOT NULL
+  );
+  CREATE INDEX cust_products_cust ON cust_products(cust_id);
+
+  CREATE TABLE warranty_plans (
+    wp_id INTEGER PRIMARY KEY,
+    wp_name TEXT NOT NULL,
+    wp_details TEXT NOT NULL,
+    wp_terms TEXT NOT NULL,
+    wp_days INTEGER NOT NULL CHECK (wp_days > 0),
+    wp_rate TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- The standard warranty has no plan; each extension names its plan.
+  CREATE TABLE warranties (
+    w_id INTEGER PRIMARY KEY,
+    cp_id INTEGER NOT NULL REFERENCES cust_products(cp_id),
+    wp_id INTEGER REFERENCES warranty_plans(wp_id),
+    w_billdate TEXT NOT NULL,
+    w_billno TEXT NOT NULL,
+    w_startdate TEXT NOT NULL,
+    w_enddate TEXT NOT NULL,
+    wp_days INTEGER NOT NULL,
+    w_timestamp TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX warranties_one_standard ON warranties(cp_id) WHERE wp_id IS NULL;
+
+  CREATE TABLE product_requests (
+    pro_req_id INTEGER PRIMARY KEY,
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+    pro_id INTEGER NOT NULL REFERENCES products(pro_id),
+    address_id INTEGER NOT NULL REFERENCES addresses(custd_id),
+    pro_req_req_date TEXT NOT NULL
+  );
+  CREATE INDEX product_requests_cust ON product_requests(cust_id);
+
+  CREATE TABLE slider (
+    slide_id INTEGER PRIMARY KEY,
+    slide_img TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE ads (
+    ad_id INTEGER PRIMARY KEY,
+    ad_title TEXT NOT NULL,
+    ad_details TEXT NOT NULL,
+    ad_img1 TEXT NOT NULL,
+    ad_timestamp TEXT NOT NULL,
+    ad_start TEXT NOT NULL,
+    ad_end TEXT NOT NULL
+  );
+  CREATE TABLE ad_images (
+    adi_id INTEGER PRIMARY KEY,
+    ad_id INTEGER NOT NULL REFERENCES ads(ad_id) ON DELETE CASCADE,
+    img TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE ad_confirmations (
+    adc_id INTEGER PRIMARY KEY,
+    ad_id INTEGER NOT NULL REFERENCES ads(ad_id),
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+    created_at TEXT NOT NULL,
+    UNIQUE (ad_id, cust_id)
+  );
+
+  CREATE TABLE employees (
+    emp_id INTEGER PRIMARY KEY,
+    emp_name TEXT NOT NULL
+  );
+
+  CREATE TABLE complaints (
+    com_id INTEGER PRIMARY KEY,
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+    pro_id INTEGER NOT NULL REFERENCES products(pro_id),
+    com_title TEXT NOT NULL,
+    com_details TEXT NOT NULL,
+    date_of_purchase TEXT NOT NULL,
+    com_date TEXT NOT NULL,
+    com_img TEXT
+  );
+  CREATE INDEX complaints_cust ON complaints(cust_id);
+
+  CREATE TABLE complaint_messages (
+    cc_id INTEGER PRIMARY KEY,
+    com_id INTEGER NOT NULL REFERENCES complaints(com_id),
+    cc_emp_id INTEGER REFERENCES employees(emp_id),
+    cc_communication TEXT NOT NULL,
+    cc_timestamp TEXT NOT NULL
+  );
+  CREATE INDEX complaint_messages_com ON complaint_messages(com_id);
+
+  CREATE TABLE guides (
+    tro_id INTEGER PRIMARY KEY,
+    tro_title_e TEXT NOT NULL,
+    tro_title_h TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE guide_steps (
+    trop_id INTEGER PRIMARY KEY,
+    tro_id INTEGER NOT NULL REFERENCES guides(tro_id) ON DELETE CASCADE,
+    step_no INTEGER NOT NULL,
+    trop_details_e TEXT NOT NULL,
+    trop_details_h TEXT NOT NULL,
+    trop_img TEXT NOT NULL,
+    UNIQUE (tro_id, step_no)
+  );
+
+  -- cust_id NULL: a notification for every customer.
+  CREATE TABLE notifications (
+    noti_id INTEGER PRIMARY KEY,
+    cust_id INTEGER REFERENCES customers(cust_id),
+    noti_title TEXT NOT NULL,
+    noti_desc TEXT NOT NULL,
+    noti_timestamp TEXT NOT NULL
+  );
+  CREATE INDEX notifications_cust ON notifications(cust_id);
+
+  CREATE TABLE push_queue (
+    push_id INTEGER PRIMARY KEY,
+    device_id TEXT NOT NULL,
+    noti_id INTEGER NOT NULL REFERENCES notifications(noti_id),
+    created_ms INTEGER NOT NULL,
+    delivered_ms INTEGER
+  );
+  CREATE INDEX push_queue_pending ON push_queue(device_id) WHERE delivered_ms IS NULL;
+
+  CREATE TABLE policy_sections (
+    prp_id INTEGER PRIMARY KEY,
+    prp_title TEXT NOT NULL,
+    prp_description TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE terms (
+    tc_id INTEGER PRIMARY KEY,
+    tc_description TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE app_versions (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    min_code INTEGER NOT NULL,
+    latest_code INTEGER NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE otp_codes (
+    otp_id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    verified_ms INTEGER,
+    used_ms INTEGER,
+    replaced INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otp_codes_email ON otp_codes(email);
+
+  -- Every code request, registered address or not, so the rate limit cannot tell them apart.
+  CREATE TABLE otp_requests (
+    email TEXT NOT NULL,
+    requested_ms INTEGER NOT NULL
+  );
+  CREATE INDEX otp_requests_email ON otp_requests(email, requested_ms);
+
+  CREATE TABLE email_outbox (
+    mail_id INTEGER PRIMARY KEY,
+    to_addr TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    sent_at TEXT,
+    error TEXT
+  );
+  `,
+];

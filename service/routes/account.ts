@@ -1,0 +1,187 @@
+import type { FastifyInstance } from 'fastify';
+import { stamp } from '../clock';
+import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
+import { consumeVerifiedCode, issueCode, mayRequestCode, verifyCode } from '../otp';
+import { digest, hashPassword, newToken, verifyPassword } from '../secrets';
+import { checkEmail, checkMobile, checkPincode, checkText, deviceIdOf, normaliseEmail } from '../validate';
+
+const WINDOW_MS = 15 * 60_000;
+const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
+const MAX_PASSWORD = 200;
+
+interface Login {
+  cust_id: number;
+  cust_profile: string | null;
+  password_hash: string;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings, limiter } = ctx;
+  // Compared against when the e-mail is unknown, so both cases take the same time.
+  const dummyHash = hashPassword('not a password', settings.scryptCost);
+
+  openOp(app, 'POST', 'customerlogin', async (form, req) => {
+    const email = normaliseEmail(field(form, 'email'));
+    const password = field(form, 'password');
+    if (checkEmail(email) || password === '' || password.length > MAX_PASSWORD) {
+      return { status: false, msg: 'Please enter a valid e-mail address and password.' };
+    }
+    const emailKey = `login:email:${email}`;
+    if (
+      !limiter.attempt(`login:addr:${req.ip}`, settings.loginLimitPerAddress, WINDOW_MS) ||
+      !limiter.attempt(emailKey, settings.loginLimitPerEmail, WINDOW_MS)
+    ) {
+      return { status: false, msg: TOO_MANY };
+    }
+    const customer = db
+      .prepare('SELECT cust_id, cust_profile, password_hash FROM customers WHERE cust_email = ?')
+      .get(email) as Login | undefined;
+    const valid = await verifyPassword(password, customer?.password_hash ?? (await dummyHash));
+    if (!customer || !valid) return { status: false, msg: 'Invalid e-mail address or password.' };
+    limiter.forget(emailKey);
+    const token = newToken();
+    const now = ctx.clock();
+    const deviceId = deviceIdOf(field(form, 'deviceid'));
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO sessions (token_hash, cust_id, device_id, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
+      ).run(digest(token), customer.cust_id, deviceId, now, now + settings.sessionDays * 86_400_000);
+      db.prepare('UPDATE customers SET last_device_id = ? WHERE cust_id = ?').run(deviceId, customer.cust_id);
+      db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now);
+    })();
+    return {
+      status: true,
+      msg: 'Login successful.',
+      token,
+      cust_id: customer.cust_id,
+      cust_profile: customer.cust_profile,
+    };
+  });
+
+  openOp(app, 'POST', 'signup', async (form, req) => {
+    const name = field(form, 'name');
+    const email = normaliseEmail(field(form, 'email'));
+    const password = field(form, 'password');
+    const mobile = field(form, 'mobno').trim();
+    const problem =
+      checkText(name, 'your name', 100) ??
+      checkEmail(email) ??
+      (password === '' ? 'Please enter a password.' : null) ??
+      (password.length > MAX_PASSWORD ? `The password may have at most ${MAX_PASSWORD} characters.` : null) ??
+      checkMobile(mobile);
+    if (problem) return { status: false, msg: problem };
+    if (
+      !limiter.attempt(`signup:addr:${req.ip}`, settings.signupLimitPerAddress, WINDOW_MS) ||
+      !limiter.attempt(`signup:email:${email}`, settings.loginLimitPerEmail, WINDOW_MS)
+    ) {
+      return { status: false, msg: TOO_MANY };
+    }
+    const hash = await hashPassword(password, settings.scryptCost);
+    const result = db
+      .prepare(
+        `INSERT INTO customers (cust_name, cust_email, cust_mobno, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (cust_email) DO NOTHING`,
+      )
+      .run(name, email, mobile, hash, stamp(ctx.clock()));
+    if (result.changes === 0) return { status: false, msg: 'This e-mail address is already registered.' };
+    return { status: true, msg: 'Your account has been created. Please log in.' };
+  });
+
+  openOp(app, 'POST', 'send_otp', (form) => {
+    const email = normaliseEmail(field(form, 'email'));
+    const problem = checkEmail(email);
+    if (problem) return { status: false, msg: problem };
+    // Within the resend pause the code sent before stays valid; the answer is the same.
+    if (mayRequestCode(ctx, email).ok) issueCode(ctx, email);
+    return { status: true, msg: 'If this e-mail address is registered, an OTP has been sent to it.' };
+  });
+
+  openOp(app, 'POST', 'resend_otp', (form) => {
+    const email = normaliseEmail(field(form, 'email'));
+    const problem = checkEmail(email);
+    if (problem) return { status: false, msg: problem };
+    const may = mayRequestCode(ctx, email);
+    if (!may.ok) return { status: false, msg: `Please wait ${may.waitSeconds} seconds before asking for a new OTP.` };
+    issueCode(ctx, email);
+    return { status: true, msg: 'If this e-mail address is registered, a new OTP has been sent to it.' };
+  });
+
+  openOp(app, 'POST', 'otp_verify', (form) => {
+    const email = normaliseEmail(field(form, 'email'));
+    const result = verifyCode(ctx, email, field(form, 'otp').trim());
+    switch (result) {
+      case 'ok':
+        return { status: true, msg: 'OTP verified.' };
+      case 'wrong':
+        return { status: false, msg: 'The OTP is not correct.' };
+      case 'exhausted':
+        return { status: false, msg: 'Too many wrong tries. Please ask for a new OTP.' };
+      case 'none':
+        return { status: false, msg: 'The OTP has expired. Please ask for a new OTP.' };
+    }
+  });
+
+  openOp(app, 'POST', 'update_password', async (form) => {
+    const email = normaliseEmail(field(form, 'email'));
+    const password = field(form, 'password');
+    if (password === '' || password.length > MAX_PASSWORD) {
+      return { status: false, msg: 'Please enter a valid new password.' };
+    }
+    const hash = await hashPassword(password, settings.scryptCost);
+    const changed = db.transaction(() => {
+      if (!consumeVerifiedCode(ctx, email)) return false;
+      const customer = db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as
+        | { cust_id: number }
+        | undefined;
+      if (!customer) return false;
+      db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, customer.cust_id);
+      // A reset password ends every session that the old one opened.
+      db.prepare('DELETE FROM sessions WHERE cust_id = ?').run(customer.cust_id);
+      return true;
+    })();
+    return changed
+      ? { status: true, msg: 'Your password has been changed. Please log in.' }
+      : { status: false, msg: 'Please verify the OTP sent to your e-mail first.' };
+  });
+
+  sessionOp(app, ctx, 'GET', 'userfetchdetails', (custId) => {
+    const userdata = db
+      .prepare('SELECT cust_id, cust_name, cust_email, cust_mobno, cust_profile FROM customers WHERE cust_id = ?')
+      .all(custId);
+    return { status: true, msg: 'Customer details.', userdata };
+  });
+
+  sessionOp(app, ctx, 'GET', 'addressall', (custId) => {
+    const addressdata = db
+      .prepare(
+        `SELECT custd_id, custd_address, custd_pincode FROM addresses
+          WHERE cust_id = ? AND deleted_at IS NULL ORDER BY custd_id`,
+      )
+      .all(custId);
+    return addressdata.length > 0
+      ? { status: true, msg: 'Addresses.', addressdata }
+      : { status: false, msg: 'You have no saved address yet.', addressdata };
+  });
+
+  sessionOp(app, ctx, 'POST', 'addaddress', (custId, form) => {
+    if (idOf(field(form, 'cust_id')) !== custId) return { status: false, msg: 'This address book is not yours.' };
+    const address = field(form, 'address');
+    const pincode = field(form, 'pincode').trim();
+    const problem = checkText(address, 'your address', 500) ?? checkPincode(pincode);
+    if (problem) return { status: false, msg: problem };
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)')
+      .run(custId, address, pincode, stamp(ctx.clock()));
+    return { status: true, msg: 'Address added successfully.', custd_id: Number(lastInsertRowid) };
+  });
+
+  sessionOp(app, ctx, 'POST', 'addressdelete', (custId, form) => {
+    // Kept with a deletion mark: registrations and requests still point at it.
+    const result = db
+      .prepare('UPDATE addresses SET deleted_at = ? WHERE custd_id = ? AND cust_id = ? AND deleted_at IS NULL')
+      .run(stamp(ctx.clock()), idOf(field(form, 'address_id')), custId);
+    return result.changes > 0
+      ? { status: true, msg: 'Address deleted.' }
+      : { status: false, msg: 'Address not found.' };
+  });
+}

@@ -1,0 +1,108 @@
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { systemClock, type Clock } from './clock';
+import type { Ctx, Form } from './context';
+import { openDatabase, type Db } from './db';
+import { Mailer } from './mail';
+import { PushHub } from './push';
+import { RateLimiter } from './rate-limit';
+import { prepareMedia, seed } from './seed';
+import { settingsFromEnv, type Settings } from './settings';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { fileRoutes } from './routes/files';
+import { ownershipRoutes } from './routes/ownership';
+import { shellRoutes } from './routes/shell';
+import { supportRoutes } from './routes/support';
+
+export interface ServiceOptions extends Partial<Settings> {
+  clock?: Clock;
+  /** Fastify's logger; off unless given. */
+  logger?: boolean;
+}
+
+export interface RunningService {
+  /** "http://host:port/", the base URL of every setting. */
+  url: string;
+  port: number;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const SESSION_HEADERS = ['content-type', 'cust_token', 'cust_id', 'app_code', 'cp_id', 'last_id'];
+
+/** Form bodies by the URL standard's rules; a repeated field keeps its first value. */
+function parseForm(text: string): Form {
+  const form: Form = Object.create(null);
+  for (const [key, value] of new URLSearchParams(text)) if (!(key in form)) form[key] = value;
+  return form;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const { clock = systemClock, logger = false, ...overrides } = options;
+  const settings: Settings = { ...settingsFromEnv(), ...overrides };
+  const db = openDatabase(settings.dataDir);
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const app = Fastify({ logger: logger ? { level: settings.logLevel } : false, bodyLimit: 256 * 1024 });
+  const warn = (msg: string) => (logger ? app.log.warn(msg) : console.warn(msg));
+
+  prepareMedia(mediaDir, warn);
+  seed(db, clock);
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    clock,
+    mailer: new Mailer(db, clock, settings.smtpUrl, settings.mailFrom),
+    push: new PushHub(db, clock, settings.pushPollMs, settings.pushKeepAliveMs),
+    limiter: new RateLimiter(clock),
+    mediaDir,
+  };
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, parseForm(body as string)),
+  );
+  await app.register(multipart);
+  await app.register(cors, {
+    origin: (origin, cb) =>
+      cb(null, !origin || /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) || settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: SESSION_HEADERS,
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500) req.log.error({ err }, 'request failed');
+    const msg =
+      code === 413 ? 'The file or form is too large.' : code === 500 ? 'Something went wrong. Please try again.' : 'Bad request.';
+    return reply.code(code).send({ status: false, msg });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: false, msg: 'Not found.' }));
+
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  ownershipRoutes(app, ctx);
+  supportRoutes(app, ctx);
+  await fileRoutes(app, ctx);
+  await shellRoutes(app, ctx);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+
+  return {
+    url: `http://${settings.host}:${port}/`,
+    port,
+    db,
+    app,
+    async close() {
+      ctx.push.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import path from 'node:path';
+
+/** Everything the service reads from its environment, with development defaults. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The built app; served at "/" when it holds an index.html. */
+  distDir: string;
+  pushAppId: string;
+  pushSenderId: string;
+  /** scrypt cost parameter N (a power of two). */
+  scryptCost: number;
+  sessionDays: number;
+  /** smtp:// or smtps:// URL; without it e-mails only wait in the outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Extra origins allowed by CORS besides http://localhost:* and http://127.0.0.1:*. */
+  corsOrigins: string[];
+  loginLimitPerEmail: number;
+  loginLimitPerAddress: number;
+  signupLimitPerAddress: number;
+  /** Milliseconds between looks at the push queue. */
+  pushPollMs: number;
+  /** Milliseconds between keep-alive comments on a push stream. */
+  pushKeepAliveMs: number;
+  /** Seconds before a code can be sent again to the same e-mail address. */
+  otpResendSeconds: number;
+  logLevel: string;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env.PORT, 8100),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    distDir: path.resolve(env.DIST_DIR || 'dist'),
+    pushAppId: env.PUSH_APP_ID || '5f1c2a7e-3b9d-4e61-8a2f-0c4d6e8b1a93',
+    pushSenderId: env.PUSH_SENDER_ID || '482913650271',
+    scryptCost: int(env.SCRYPT_COST, 16384),
+    sessionDays: int(env.SESSION_DAYS, 30),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'VEK Customer Care <no-reply@vek.example>',
+    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    loginLimitPerEmail: int(env.LOGIN_LIMIT_PER_EMAIL, 10),
+    loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 100),
+    signupLimitPerAddress: int(env.SIGNUP_LIMIT_PER_ADDRESS, 20),
+    pushPollMs: int(env.PUSH_POLL_MS, 500),
+    pushKeepAliveMs: int(env.PUSH_KEEPALIVE_MS, 15000),
+    otpResendSeconds: int(env.OTP_RESEND_SECONDS, 60),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
