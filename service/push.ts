@@ -10,6 +10,11 @@ interface Pending {
   noti_desc: string;
 }
 
+/** Queues a notification for a device; the service sends it when the device listens. */
+export function queuePush(db: Db, deviceId: string, notiId: number, now: number): void {
+  db.prepare('INSERT INTO push_queue (device_id, noti_id, created_ms) VALUES (?, ?, ?)').run(deviceId, notiId, now);
+}
+
 /**
  * The development push service: one server-sent event stream per device id. Notifications
  * wait in push_queue (the admin command writes there from another process) until the
@@ -38,14 +43,6 @@ export class PushHub {
       set.delete(res);
       if (set.size === 0 && this.streams.get(deviceId) === set) this.streams.delete(deviceId);
     });
-    this.deliver(deviceId);
-  }
-
-  /** Queues a notification for a device; it goes out at once when the device is listening. */
-  enqueue(deviceId: string, notiId: number): void {
-    this.db
-      .prepare('INSERT INTO push_queue (device_id, noti_id, created_ms) VALUES (?, ?, ?)')
-      .run(deviceId, notiId, this.clock());
     this.deliver(deviceId);
   }
 
