@@ -13,9 +13,15 @@ const FORMATS: BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128
 const FRAME_GAP_MS = 120;
 
 // The decoder's wasm comes from the app's own origin; by default it would come from a CDN.
-const zxingOverrides = {
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-};
+// Set before any detector exists: the first detector loads the module with these overrides.
+function useOwnWasm(): void {
+  prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
+  });
+}
+useOwnWasm();
 
 type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
 
@@ -50,8 +56,6 @@ class ScanSession {
 
   constructor(private readonly options: ScanOptions) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
-    // Start loading the decoder while the camera starts; a failed load is retried next scan.
-    prepareZXingModule({ overrides: zxingOverrides, fireImmediately: true }).catch(() => purgeZXingModule());
     this.view = new ScannerView(options, {
       cancel: () => this.finish(''),
       typed: (text) => this.finish(text),
@@ -98,8 +102,10 @@ class ScanSession {
         try {
           codes = await this.detector.detect(video);
         } catch (err) {
-          // Typing the barcode and cancelling still work.
+          // Typing the barcode and cancelling still work; the next scan loads the decoder afresh.
           console.warn('scanner: decoder unavailable', err instanceof Error ? err.message : err);
+          purgeZXingModule();
+          useOwnWasm();
           return;
         }
         const text = codes.find((c) => c.rawValue !== '')?.rawValue;
