@@ -17,11 +17,8 @@ import { invoke } from './errors';
 import type { AnyPage, AnyPageClass, PageClass, PageContext } from './page';
 
 /** Params may be left out only where the page takes none that are required. */
-export type ParamsArg<P> = P extends Record<string, never>
-  ? [params?: P]
-  : Partial<P> extends P
-    ? [params?: P]
-    : [params: P];
+export type ParamsArg<P> =
+  P extends Record<string, never> ? [params?: P] : Partial<P> extends P ? [params?: P] : [params: P];
 
 export interface ModalHandle {
   readonly page: AnyPage;

@@ -100,15 +100,18 @@ describe('BusyIndicator', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it.each([true, false])('without a maximum ends when the request settles (delivered: %s)', async (delivered) => {
-    const kit = new FakeKit();
-    const handle = new BusyIndicator(kit, new FakeClock()).show('Please Wait', null);
-    handle.endOn({ settled: Promise.resolve(delivered) });
-    expect(handle.active).toBe(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(handle.active).toBe(false);
-  });
+  it.each([true, false])(
+    'without a maximum ends when the request settles (delivered: %s)',
+    async (delivered) => {
+      const kit = new FakeKit();
+      const handle = new BusyIndicator(kit, new FakeClock()).show('Please Wait', null);
+      handle.endOn({ settled: Promise.resolve(delivered) });
+      expect(handle.active).toBe(true);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(handle.active).toBe(false);
+    },
+  );
 });
 
 describe('FakeKit back key', () => {
@@ -117,8 +120,16 @@ describe('FakeKit back key', () => {
     const cancelled = vi.fn();
     kit.alert({ subtitle: 'forced', buttons: [{ text: 'Update' }], backdropDismiss: false });
     kit.alert({ subtitle: 'plain', buttons: [{ text: 'Ok' }] });
-    kit.alert({ subtitle: 'ask', buttons: [{ text: 'Cancel', role: 'cancel', handler: cancelled }, { text: 'Ok' }] });
-    expect([kit.handleBack(), kit.handleBack(), kit.handleBack(), kit.handleBack()]).toEqual([true, true, true, true]);
+    kit.alert({
+      subtitle: 'ask',
+      buttons: [{ text: 'Cancel', role: 'cancel', handler: cancelled }, { text: 'Ok' }],
+    });
+    expect([kit.handleBack(), kit.handleBack(), kit.handleBack(), kit.handleBack()]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(cancelled).toHaveBeenCalledOnce();
     expect(kit.overlays.map((o) => o.closedBy)).toEqual([undefined, 'backdrop', 'Cancel']);
     expect(kit.top.subtitle).toBe('forced');

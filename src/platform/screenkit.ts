@@ -67,16 +67,17 @@ export interface ScreenKit {
 }
 
 export type BackAction =
-  | { kind: 'button'; button: OverlayButton }
-  | { kind: 'backdrop' }
-  | { kind: 'swallow' };
+  { kind: 'button'; button: OverlayButton } | { kind: 'backdrop' } | { kind: 'swallow' };
 
 /**
  * What the back key does to an open alert or action sheet: press its cancel button, else
  * close it as a backdrop tap would; an overlay that a backdrop tap cannot close (the forced
  * update dialog) swallows the press.
  */
-export function backAction(options: { buttons: readonly OverlayButton[]; backdropDismiss?: boolean }): BackAction {
+export function backAction(options: {
+  buttons: readonly OverlayButton[];
+  backdropDismiss?: boolean;
+}): BackAction {
   const cancel = options.buttons.find((b) => b.role === 'cancel');
   if (cancel) return { kind: 'button', button: cancel };
   return options.backdropDismiss === false ? { kind: 'swallow' } : { kind: 'backdrop' };

@@ -89,12 +89,30 @@ export class FakeKit implements ScreenKit {
   }
 
   messageBox(text: string, onClose?: () => void): void {
-    this.add(new FakeOverlay('messageBox', undefined, undefined, text, [{ text: MESSAGE_BOX_BUTTON }], true, onClose));
+    this.add(
+      new FakeOverlay(
+        'messageBox',
+        undefined,
+        undefined,
+        text,
+        [{ text: MESSAGE_BOX_BUTTON }],
+        true,
+        onClose,
+      ),
+    );
   }
 
   actionSheet(options: ActionSheetOptions): OverlayHandle {
     return this.add(
-      new FakeOverlay('actionSheet', options.title, undefined, undefined, options.buttons, true, options.onClose),
+      new FakeOverlay(
+        'actionSheet',
+        options.title,
+        undefined,
+        undefined,
+        options.buttons,
+        true,
+        options.onClose,
+      ),
     );
   }
 

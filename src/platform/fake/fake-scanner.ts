@@ -14,6 +14,8 @@ export class FakeScanner implements BarcodeScanner {
   scan(options: ScanOptions): Promise<string> {
     this.scans.push(options);
     const next = this.results.shift();
-    return next === undefined ? Promise.reject(new Error('FakeScanner: no scan scripted')) : Promise.resolve(next);
+    return next === undefined
+      ? Promise.reject(new Error('FakeScanner: no scan scripted'))
+      : Promise.resolve(next);
   }
 }

@@ -8,9 +8,7 @@ export interface SentRequest extends HttpRequest {
 }
 
 type Script =
-  | { kind: 'json'; answer: unknown }
-  | { kind: 'raw'; status: number; text: string }
-  | { kind: 'unreachable' };
+  { kind: 'json'; answer: unknown } | { kind: 'raw'; status: number; text: string } | { kind: 'unreachable' };
 
 /**
  * An HttpClient that answers per request path (the URL after `base`, such as
