@@ -50,7 +50,7 @@ function main(argv: string[]): void {
       }
       case 'notify': {
         const { notiId, device } = notifyCustomer(db, clock, args[0] ?? '', args[1] ?? '', args.slice(2).join(' '));
-        console.log(`notification ${notiId} stored; ${device ? `pushed to device ${device}` : 'the customer has no device yet'}`);
+        console.log(`notification ${notiId} stored; ${device ? `queued for device ${device}` : 'the customer has no device yet'}`);
         break;
       }
       case 'version':

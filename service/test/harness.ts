@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ApiuserProvider, type SessionHeaders } from '../../src/providers/apiuser';
+import { FetchHttp } from '../../src/platform/web/fetch-http';
+import { startService, type RunningService, type ServiceOptions } from '../server';
+import { seedBarcode } from '../ean';
+
+export interface TestService {
+  svc: RunningService;
+  api: ApiuserProvider;
+  dataDir: string;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'vek-service-'));
+}
+
+/** A service on a random port over a fresh data folder, with a cheap password hash. */
+export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? tempDir();
+  let offset = 0;
+  const svc = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: path.join(dataDir, 'no-dist'),
+    scryptCost: 1024,
+    loginLimitPerAddress: 1000,
+    signupLimitPerAddress: 1000,
+    pushPollMs: 50,
+    clock: () => Date.now() + offset,
+    ...options,
+  });
+  return {
+    svc,
+    api: new ApiuserProvider(new FetchHttp(), svc.url),
+    dataDir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: () => svc.close(),
+  };
+}
+
+let customers = 0;
+
+/** Signs a new customer up and logs them in; the session is as the app stores it. */
+export async function newCustomer(
+  t: TestService,
+  name = 'Asha Verma',
+  deviceid = '',
+): Promise<{ session: SessionHeaders; email: string; password: string }> {
+  const email = `customer${++customers}@example.in`;
+  const password = 'pass word&1';
+  const signup = await t.api.SignUpUser({ Name: name, Email: email, Password: password, mobilenumber: '9876543210' });
+  if (signup.status !== true) throw new Error(`sign-up refused: ${signup.msg}`);
+  const login = await t.api.LoginUser({ Email: email, Password: password }, deviceid);
+  if (login.status !== true) throw new Error(`login refused: ${login.msg}`);
+  return { session: { cust_token: login.token, cust_id: String(login.cust_id) }, email, password };
+}
+
+let units = 0;
+
+/** A seed unit not registered yet (each call takes the next one). */
+export function freshBarcode(): { barcode: string; productId: number } {
+  const n = units++;
+  const productId = (n % 8) + 1;
+  return { barcode: seedBarcode(productId, Math.floor(n / 8) + 1), productId };
+}
+
+/** A customer with one address and one registered product. */
+export async function owner(t: TestService, name?: string) {
+  const c = await newCustomer(t, name);
+  const added = await t.api.AddaddressUser(c.session, { cust_id: c.session.cust_id, address: '12 MG Road, Pune', pincode: '411001' });
+  const { barcode, productId } = freshBarcode();
+  const reg = await t.api.AddScanBarcodeUser(c.session, {
+    barcodeno: barcode,
+    productid: productId,
+    billno: 'B-100',
+    billdate: '2026-01-15',
+    address_id: added.custd_id,
+  });
+  if (reg.status !== true) throw new Error(`registration refused: ${reg.msg}`);
+  return { ...c, addressId: added.custd_id as number, barcode, productId, cpId: reg.cp_id as number };
+}
