@@ -39,7 +39,7 @@ const intro1 = svg(I, I, `${blob(300, 310, 240)}
 
 const intro2 = svg(I, I, `${blob(300, 310, 240)}
   <circle cx="200" cy="380" r="120" fill="${C.white}"/>
-  ${person(110, 290, 180, C.teal)}${headset(104, 284, 192, C.tealDark)}
+  ${person(110, 280, 180, C.teal)}${headset(110, 280, 180)}
   ${bubble(290, 110, 250, 90, C.teal, 'left')}
   <rect x="320" y="140" width="150" height="12" rx="6" fill="${C.white}"/><rect x="320" y="164" width="100" height="12" rx="6" fill="${C.white}"/>
   ${bubble(340, 250, 200, 80, C.accent, 'right')}
@@ -102,11 +102,16 @@ const welcomepage = svg(I, 500, `
   <ellipse cx="300" cy="450" rx="260" ry="26" fill="${C.tealLight}"/>
   <path d="M120 440 V250 L300 120 L480 250 V440 Z" fill="${C.white}" stroke="${C.tealLight}" stroke-width="8"/>
   <path d="M90 262 L300 104 L510 262" fill="none" stroke="${C.teal}" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
-  <rect x="160" y="280" width="110" height="90" rx="10" fill="${C.tealPale}" stroke="${C.tealLight}" stroke-width="6"/>
-  ${small(2, 0, 180, 282, 0.2)}${small(6, 0, 322, 262, 0.34)}${small(1, 0, 190, 360, 0.2)}
-  ${small(4, 2, 400, 380, 0.16)}
-  <circle cx="300" cy="210" r="28" fill="${C.accent}"/>
-  ${text(300, 222, 'V', { size: 34, weight: 'bold', fill: C.white, anchor: 'middle' })}
+  <circle cx="300" cy="200" r="30" fill="${C.tealPale}" stroke="${C.tealLight}" stroke-width="6"/>
+  <path d="M300 170 V230 M270 200 H330" stroke="${C.tealLight}" stroke-width="5"/>
+  <path d="M220 236 V262" stroke="${C.ink}" stroke-width="3"/><g transform="rotate(180 220 282)">${small(2, 0, 194, 254, 0.13)}</g>
+  <rect x="370" y="270" width="80" height="70" rx="8" fill="${C.tealPale}" stroke="${C.tealLight}" stroke-width="6"/>
+  <path d="M410 270 V340 M370 305 H450" stroke="${C.tealLight}" stroke-width="5"/>
+  <circle cx="432" cy="290" r="10" fill="${C.accent}"/>
+  <rect x="146" y="386" width="170" height="12" rx="4" fill="${C.accentDark}"/>
+  <rect x="156" y="398" width="10" height="42" fill="${C.accentDark}"/><rect x="296" y="398" width="10" height="42" fill="${C.accentDark}"/>
+  ${small(1, 0, 154, 318, 0.18)}${small(5, 1, 232, 320, 0.17)}
+  ${small(6, 0, 360, 346, 0.24)}
   ${sparkle(80, 140, 20, C.accent)}${sparkle(530, 120, 16, C.teal)}${sparkle(540, 360, 12, C.accent)}`);
 
 const logotransparent = svg(480, 200, wordmark(60, 40, 120));
@@ -196,7 +201,7 @@ function homeregister(t) {
       <rect x="-6" y="-60" width="12" height="56" rx="3" fill="${C.accent}"/><path d="M-6 -4 L0 8 L6 -4 Z" fill="${C.ink}"/></g>
     <circle cx="232" cy="222" r="${46 + ring}" fill="none" stroke="${C.accent}" stroke-width="4" opacity="${(1 - wave(t)).toFixed(2)}"/>
     <circle cx="232" cy="222" r="44" fill="${C.tealLight}" stroke="${C.white}" stroke-width="5"/>
-    ${person(196, 184, 72, C.teal)}${headset(193, 181, 78, C.tealDark)}`);
+    ${person(196, 184, 72, C.teal)}${headset(196, 184, 72)}`);
 }
 
 function homecheckwarranty(t) {

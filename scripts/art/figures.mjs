@@ -76,14 +76,15 @@ export function megaphone(x, y, w, fill = C.accent) {
     <path d="M86 36 L96 30 M88 50 H98 M86 64 L96 70" stroke="${fill}" stroke-width="5" stroke-linecap="round"/></g>`;
 }
 
-export function headset(x, y, w, fill = C.teal) {
+// Headset sized to sit on person() drawn with the same x, y and w.
+export function headset(x, y, w, fill = C.tealDark) {
   const s = w / 100;
   return `<g transform="translate(${x} ${y}) scale(${s})">
-    <path d="M16 56 V46 A34 34 0 0 1 84 46 V56" fill="none" stroke="${fill}" stroke-width="9"/>
-    <rect x="6" y="48" width="20" height="32" rx="8" fill="${C.accent}"/>
-    <rect x="74" y="48" width="20" height="32" rx="8" fill="${C.accent}"/>
-    <path d="M84 78 Q84 94 60 94" fill="none" stroke="${fill}" stroke-width="5"/>
-    <rect x="46" y="88" width="16" height="10" rx="5" fill="${fill}"/></g>`;
+    <path d="M27 42 A23 23 0 0 1 73 42" fill="none" stroke="${fill}" stroke-width="6" stroke-linecap="round"/>
+    <rect x="22" y="34" width="11" height="18" rx="5" fill="${C.accent}"/>
+    <rect x="67" y="34" width="11" height="18" rx="5" fill="${C.accent}"/>
+    <path d="M72 50 Q72 58 58 58" fill="none" stroke="${fill}" stroke-width="3.5" stroke-linecap="round"/>
+    <circle cx="57" cy="58" r="3.5" fill="${fill}"/></g>`;
 }
 
 export function checkBadge(cx, cy, r, fill = C.green) {

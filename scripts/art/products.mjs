@@ -104,11 +104,17 @@ const cooktop = (k) => `
   <circle cx="170" cy="321" r="9" fill="${k.trim}"/><circle cx="204" cy="321" r="9" fill="${k.trim}"/>
   <circle cx="238" cy="321" r="9" fill="${k.trim}"/><circle cx="272" cy="321" r="9" fill="${k.trim}"/>
   <circle cx="330" cy="321" r="13" fill="${C.coral}"/>
-  <rect x="50" y="340" width="28" height="10" rx="3" fill="${k.dark}"/><rect x="322" y="340" width="28" height="10" rx="3" fill="${k.dark}"/>`;
+  <rect x="50" y="340" width="28" height="10" rx="3" fill="${k.dark}"/><rect x="322" y="340" width="28" height="10" rx="3" fill="${k.dark}"/>
+  <path d="M170 120 Q160 100 172 84 M200 116 Q190 96 202 80 M230 120 Q220 100 232 84" fill="none" stroke="${METAL}" stroke-width="5" stroke-linecap="round" opacity="0.7"/>
+  <rect x="106" y="176" width="30" height="12" rx="6" fill="${k.dark}"/><rect x="264" y="176" width="30" height="12" rx="6" fill="${k.dark}"/>
+  <path d="M128 158 H272 V236 Q272 262 246 262 H154 Q128 262 128 236 Z" fill="${METAL}" stroke="${k.line}" stroke-width="3"/>
+  <path d="M140 178 V236 Q140 248 152 250" fill="none" stroke="${C.white}" stroke-width="6" stroke-linecap="round" opacity="0.7"/>
+  <ellipse cx="200" cy="158" rx="76" ry="12" fill="${METAL_DARK}" stroke="${k.line}" stroke-width="3"/>
+  <rect x="186" y="138" width="28" height="16" rx="6" fill="${k.dark}"/>`;
 
 const k = (body, trim, blade, dark = '#2b3a44', line = '#2b3a44') => ({ body, trim, blade, dark, line });
 
-// focus: the point a close-up view zooms to, in the 400x400 box; dy: lifts a flat product.
+// focus: the point a close-up view zooms to, in the 400x400 box.
 export const PRODUCTS = [
   { name: 'AirSwift Ceiling Fan', draw: ceilingFan, focus: [200, 190],
     looks: [k(C.white, C.teal, '#f4f6f7'), k('#6b4a35', '#c8a064', '#8a6246'), k('#3a4750', C.accent, '#56646e')] },
@@ -124,6 +130,6 @@ export const PRODUCTS = [
     looks: [k('#dfe6ea', '#2b3a44', C.white), k(C.teal, '#2b3a44', C.white), k('#e8604c', '#2b3a44', C.white)] },
   { name: 'BreezeMate Table Fan', draw: tableFan, focus: [200, 330],
     looks: [k(C.white, C.teal, '#9fd0de'), k(C.white, '#2b3a44', '#c6ced3'), k('#fde6bd', C.accentDark, '#f8c570')] },
-  { name: 'ChefPro Induction Cooktop', draw: cooktop, focus: [200, 320], dy: -70,
+  { name: 'ChefPro Induction Cooktop', draw: cooktop, focus: [200, 270],
     looks: [k('#2b3a44', '#9fb0ba', C.white, '#1a252c'), k(C.white, C.teal, C.white, '#2b3a44'), k('#b52d2d', '#f1d2d2', C.white, '#5a1717')] },
 ];

@@ -36,7 +36,7 @@ function box(look) {
 
 function productView(p, view) {
   const look = p.looks[view === 1 ? 1 : view === 4 ? 2 : 0];
-  const art = `<g transform="translate(0 ${p.dy ?? 0})">${p.draw(look)}</g>`;
+  const art = p.draw(look);
   let body;
   switch (view) {
     case 2: // three-quarter turn
@@ -46,7 +46,7 @@ function productView(p, view) {
       const [fx, fy] = p.focus;
       body = `<clipPath id="lens"><circle cx="300" cy="300" r="250"/></clipPath>
         <circle cx="300" cy="300" r="250" fill="${C.white}" opacity="0.7"/>
-        <g clip-path="url(#lens)"><g transform="translate(300 300) scale(2.2) translate(${-fx} ${-fy - (p.dy ?? 0)})">${art}</g></g>
+        <g clip-path="url(#lens)"><g transform="translate(300 300) scale(2.2) translate(${-fx} ${-fy})">${art}</g></g>
         <circle cx="300" cy="300" r="250" fill="none" stroke="${C.teal}" stroke-width="6"/>`;
       break;
     }
@@ -100,8 +100,7 @@ const SLIDES = [
     ${bubble(860, 240, 260, 90, C.accent, 'right')}
     <rect x="895" y="272" width="150" height="10" rx="5" fill="${C.white}"/><rect x="895" y="294" width="100" height="10" rx="5" fill="${C.white}"/>
     <circle cx="760" cy="380" r="70" fill="${C.tealLight}"/>
-    ${person(705, 320, 110, C.teal)}
-    ${headset(700, 318, 120, C.tealDark)}`),
+    ${person(705, 320, 110, C.teal)}${headset(705, 320, 110)}`),
 ];
 
 // The festive advertisement, in three pictures.
