@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import pkg from '../package.json' with { type: 'json' };
 import { openHarness, startHarness, type HarnessServer } from './harness/server';
-import { launchChromium, openPhone } from './support/browser';
+import { emulateHidden, launchChromium, openPhone } from './support/browser';
 
 let server: HarnessServer;
 let browser: Browser;
@@ -425,9 +425,7 @@ describe('DevPushClient', () => {
 
   it('shows a notification that arrives while the app is in the background, though display is off', async () => {
     await setUp(true);
-    await page.evaluate(() =>
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
-    );
+    await emulateHidden(page);
     notify({ noti_id: 9, title: 'Reminder', body: 'Warranty ends soon' });
     await page.getByRole('button', { name: /Warranty ends soon/ }).click();
     expect((await log()).opened).toEqual([{ noti_id: 9, title: 'Reminder', body: 'Warranty ends soon' }]);

@@ -65,8 +65,8 @@ export class DevPushClient implements PushClient {
       console.warn('push: malformed notification ignored');
       return;
     }
-    delivering(this.received)(data);
     if (this.foregroundDisplay || document.visibilityState === 'hidden') this.show(data);
+    delivering(this.received)(data);
   }
 
   private show(data: PushNotification): void {
