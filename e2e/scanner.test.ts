@@ -145,6 +145,41 @@ describe('the camera view', () => {
     expect(await cameraTracks(page)).toMatchObject({ live: 0 });
   });
 
+  it('offers the torch where the camera has one, and only the buttons asked for', async () => {
+    const page = await phone(camera);
+    // Chromium's fake camera has no torch: give its tracks one that records what it is told.
+    await page.evaluate(() => {
+      const w = window as unknown as { torch: unknown[] };
+      w.torch = [];
+      const proto = MediaStreamTrack.prototype;
+      const capabilities = proto.getCapabilities;
+      proto.getCapabilities = function () {
+        return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      proto.applyConstraints = async (c) => void w.torch.push(c);
+    });
+    await startScan(page);
+    const torch = scannerView(page).getByRole('button', { name: 'Torch' });
+    await torch.click();
+    await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('true');
+    await torch.click();
+    await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('false');
+    expect(await page.evaluate(() => (window as unknown as { torch: unknown[] }).torch)).toEqual([
+      { advanced: [{ torch: true }] },
+      { advanced: [{ torch: false }] },
+    ]);
+    await page.keyboard.press('Escape');
+    expect(await scanResult(page)).toBe('');
+
+    await startScan(page, { prompt: PROMPT, showTorchButton: false, showFlipCameraButton: false });
+    await expect.poll(() => cameraTracks(page)).toMatchObject({ live: 1 });
+    await page.waitForTimeout(300); // the buttons are settled once the camera plays
+    expect(await scannerView(page).getByRole('button').allTextContents()).toEqual([
+      'Cancel',
+      'Type the barcode',
+    ]);
+  });
+
   it('switches to the other camera and stops the first; a second scan meanwhile gets nothing', async () => {
     const page = await phone(camera);
     await startScan(page);
