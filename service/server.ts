@@ -46,7 +46,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
   const db = openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
-  const app = Fastify({ logger: logger ? { level: settings.logLevel } : false, bodyLimit: 256 * 1024 });
+  // Push streams never end by themselves; closing must not wait for them.
+  const app = Fastify({
+    logger: logger ? { level: settings.logLevel } : false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+  });
   const warn = (msg: string) => (logger ? app.log.warn(msg) : console.warn(msg));
 
   prepareMedia(mediaDir, warn);
