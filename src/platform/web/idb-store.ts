@@ -37,43 +37,36 @@ export class IdbStore implements LocalStore {
   private cryptoKey?: Promise<CryptoKey>;
 
   get(key: string): Promise<StoreValue | undefined> {
-    return this.enqueue(async () => {
+    // A value that cannot be read counts as none: the app then behaves as without it.
+    return this.apply(`reading "${key}"`, undefined, async () => {
       const stored = (await this.run(VALUES, 'readonly', (s) => s.get(key))) as Stored | undefined;
       return stored === undefined ? undefined : await this.open(stored);
-    })
-      .catch((err: unknown) => {
-        // A value that cannot be read counts as none: the app then behaves as without it.
-        console.warn(`store: reading "${key}" failed`, errorName(err));
-        return undefined;
-      })
-      .finally(markDirty);
+    });
   }
 
   set(key: string, value: StoreValue): Promise<void> {
-    return this.enqueue(async () => {
+    return this.apply(`writing "${key}"`, undefined, async () => {
       const stored = SECRET_KEYS.has(key) ? await this.seal(value) : { plain: value };
       await this.run(VALUES, 'readwrite', (s) => s.put(stored, key));
-    })
-      .catch((err: unknown) => {
-        console.warn(`store: writing "${key}" failed`, errorName(err));
-      })
-      .finally(markDirty);
+    });
   }
 
   clear(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.apply('clearing', undefined, async () => {
       await this.run(VALUES, 'readwrite', (s) => s.clear());
-    })
-      .catch((err: unknown) => {
-        console.warn('store: clearing failed', errorName(err));
-      })
-      .finally(markDirty);
+    });
   }
 
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+  /** Runs op after every operation issued before it; a failure is logged and answers `failed`. */
+  private apply<T>(what: string, failed: T, op: () => Promise<T>): Promise<T> {
     const result = this.tail.then(op);
     this.tail = result.catch(() => undefined);
-    return result;
+    return result
+      .catch((err: unknown) => {
+        console.warn(`store: ${what} failed`, err instanceof Error ? err.name : typeof err);
+        return failed;
+      })
+      .finally(markDirty);
   }
 
   private async run<T>(
@@ -141,8 +134,4 @@ export class IdbStore implements LocalStore {
       return stored;
     }
   }
-}
-
-function errorName(err: unknown): string {
-  return err instanceof Error ? err.name : typeof err;
 }
