@@ -1,4 +1,33 @@
-import { Page } from '../../app/page';
+import { Form, maxLength, required } from '../../app/form';
+import { Page, type PageContext } from '../../app/page';
+import { isTrue } from '../../providers/apiuser';
+import { ForgotnewpasswordPage } from '../forgotnewpassword/forgotnewpassword.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class ForgototpPage extends Page {}
+/** Recovery, step 2: the code from the e-mail, or a new one. */
+export class ForgototpPage extends Page<{ email: string }> {
+  // Too long keeps the form invalid without a message.
+  readonly form = new Form({ otp: [required('Enter Valid Otp.'), maxLength(4)] });
+
+  constructor(ctx: PageContext, params: { email: string }) {
+    super(ctx, params);
+    this.menu.enable(false);
+  }
+
+  /** "Verify Otp". */
+  async verifyotp(): Promise<void> {
+    if (!this.form.valid) return;
+    const busy = this.busy();
+    const reply = await this.api.ForgotOtpVerify(this.params.email, this.form.value.otp);
+    busy.dismiss();
+    if (isTrue(reply.status)) this.nav.push(ForgotnewpasswordPage, { email_id: this.params.email });
+    else this.toast(reply.msg ?? '', { closeButton: true });
+  }
+
+  /** "Resend Otp": the service's answer is shown either way. */
+  async resendotp(): Promise<void> {
+    const busy = this.busy();
+    const reply = await this.api.ForgotOtpResend(this.params.email);
+    busy.dismiss();
+    this.toast(reply.msg ?? '', { closeButton: true });
+  }
+}

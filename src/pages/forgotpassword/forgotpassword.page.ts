@@ -1,4 +1,36 @@
-import { Page } from '../../app/page';
+import { Form } from '../../app/form';
+import { Page, type PageContext } from '../../app/page';
+import { isTrue } from '../../providers/apiuser';
+import { ForgototpPage } from '../forgototp/forgototp.page';
+import { EMAIL_RULES } from '../login/account-fields';
+import { RegisterPage } from '../register/register.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class ForgotpasswordPage extends Page {}
+/** Recovery, step 1: the service e-mails a one-time code to the address given. */
+export class ForgotpasswordPage extends Page {
+  readonly form = new Form({ Email: EMAIL_RULES });
+
+  constructor(ctx: PageContext, params: Record<string, never>) {
+    super(ctx, params);
+    this.menu.enable(false);
+  }
+
+  /** "Send Otp". */
+  async sendotp(): Promise<void> {
+    if (!this.form.valid) return;
+    const email = this.form.value.Email;
+    const busy = this.busy();
+    const reply = await this.api.Forgotpassword(email);
+    busy.dismiss();
+    if (isTrue(reply.status)) {
+      this.nav.push(ForgototpPage, { email });
+    } else {
+      this.toast(reply.msg ?? '', { closeButton: true });
+      this.platform.vibration.vibrate(1000);
+    }
+  }
+
+  /** "Don't have an account? Sign Up". */
+  registerpage(): void {
+    this.nav.push(RegisterPage);
+  }
+}

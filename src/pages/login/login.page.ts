@@ -1,4 +1,76 @@
-import { Page } from '../../app/page';
+import { Form } from '../../app/form';
+import { applyStoredLanguage } from '../../app/language';
+import { Page, type PageContext } from '../../app/page';
+import { noWait } from '../../app/stored';
+import { isTrue } from '../../providers/apiuser';
+import { ForgotpasswordPage } from '../forgotpassword/forgotpassword.page';
+import { HomePage } from '../home/home.page';
+import { RegisterPage } from '../register/register.page';
+import { EMAIL_RULES, PASSWORD_RULES } from './account-fields';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class LoginPage extends Page {}
+/** How long a login waits for the push client's ids before it goes on without a device id. */
+export const PUSH_IDS_WAIT_MS = 3000;
+
+/** Login with e-mail address and password; success stores the session and opens the home screen. */
+export class LoginPage extends Page {
+  readonly form = new Form({ Email: EMAIL_RULES, Password: PASSWORD_RULES });
+  passwordShown = false;
+  /** On after a failed attempt: the fields play their shake animation. */
+  shake = false;
+
+  constructor(ctx: PageContext, params: Record<string, never>) {
+    super(ctx, params);
+    this.menu.enable(false);
+    void applyStoredLanguage(this.store, this.translator);
+  }
+
+  togglepassword(): void {
+    this.passwordShown = !this.passwordShown;
+  }
+
+  /** "Log in". */
+  async checkuservalid(): Promise<void> {
+    if (!this.form.valid) return;
+    const busy = this.busy();
+    // Off first, so that the next failure plays the animation afresh.
+    this.shake = false;
+    const deviceid = await this.deviceId();
+    const reply = await this.api.LoginUser(this.form.value, deviceid);
+    busy.dismiss();
+    if (isTrue(reply.status)) {
+      this.events.publish('user:login', String(reply.cust_profile), this.clock.now());
+      noWait(this.store.set('cust_id', String(reply.cust_id)));
+      noWait(this.store.set('cust_token', reply.token));
+      this.nav.replaceRoot(HomePage);
+    } else {
+      this.shake = true;
+      this.toast(reply.msg ?? '', { closeButton: true });
+      this.platform.vibration.vibrate(1000);
+    }
+  }
+
+  /** "Forget Password?". */
+  forgotpassword(): void {
+    this.nav.push(ForgotpasswordPage);
+  }
+
+  /** "Don't have an account? Sign Up". */
+  registerpage(): void {
+    this.nav.push(RegisterPage);
+  }
+
+  /** This installation's push user id; the empty text when the push client fails or is too slow. */
+  private deviceId(): Promise<string> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(''), PUSH_IDS_WAIT_MS);
+      const done = (id: string) => {
+        this.clock.clearTimeout(timer);
+        resolve(id);
+      };
+      this.platform.push.getIds().then(
+        (ids) => done(ids.userId),
+        () => done(''),
+      );
+    });
+  }
+}

@@ -1,4 +1,42 @@
-import { Page } from '../../app/page';
+import { Form, maxLength, required } from '../../app/form';
+import { Page, type PageContext } from '../../app/page';
+import { isTrue } from '../../providers/apiuser';
+import { EMAIL_RULES, PASSWORD_RULES } from '../login/account-fields';
+import { LoginPage } from '../login/login.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class RegisterPage extends Page {}
+/** Sign-up; a new account still logs in on the login screen that follows. */
+export class RegisterPage extends Page {
+  readonly form = new Form({
+    Name: [required('Enter Valid Name.')],
+    Email: EMAIL_RULES,
+    Password: PASSWORD_RULES,
+    // Too long keeps the form invalid without a message.
+    mobilenumber: [required('Enter Valid Mobile Number'), maxLength(10)],
+  });
+  passwordShown = false;
+
+  constructor(ctx: PageContext, params: Record<string, never>) {
+    super(ctx, params);
+    this.menu.enable(false);
+  }
+
+  togglepassword(): void {
+    this.passwordShown = !this.passwordShown;
+  }
+
+  /** "Sign Up". */
+  async signup(): Promise<void> {
+    if (!this.form.valid) return;
+    const busy = this.busy();
+    const reply = await this.api.SignUpUser(this.form.value);
+    busy.dismiss();
+    this.toast(reply.msg ?? '', { closeButton: true });
+    if (isTrue(reply.status)) this.nav.push(LoginPage);
+    else this.platform.vibration.vibrate(1000);
+  }
+
+  /** "Already have an account? Sign In". */
+  loginpage(): void {
+    this.nav.push(LoginPage);
+  }
+}
