@@ -224,26 +224,27 @@ describe('back key', () => {
   });
 
   it('lets overlays take the press first', async () => {
-    const t = await startTestApp({ store: { cust_token: 'tok' } });
-    t.app.nav.push(OrdersPage);
+    class Plain extends Page {}
+    const t = await startTestApp({ store: { languageselect: 'en' } });
+    t.app.nav.push(Plain);
+    t.app.menu.enable(true);
     t.app.menu.open();
     await t.pressBack();
     expect(t.app.menu.isOpen).toBe(false);
-    expect(t.screens).toEqual(['HomePage', 'OrdersPage']);
+    expect(t.screens).toEqual(['WelcomePage', 'Plain']);
 
     const busy = t.ctx.busy.show();
     await t.pressBack();
     expect(t.screens).toHaveLength(2);
     busy.dismiss();
 
-    const modal = t.app.nav.present('AdspopupPage');
+    t.app.nav.present(Plain);
     await t.pressBack();
     expect(t.app.nav.modal).toBeUndefined();
-    expect(modal.page.constructor.name).toBe('AdspopupPage');
     expect(t.screens).toHaveLength(2);
 
     await t.pressBack();
-    expect(t.screens).toEqual(['HomePage']);
+    expect(t.screens).toEqual(['WelcomePage']);
   });
 });
 
