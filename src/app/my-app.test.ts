@@ -11,6 +11,7 @@ import { TermsconditionPage } from '../pages/termscondition/termscondition.page'
 import { TroubleshootingPage } from '../pages/troubleshooting/troubleshooting.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AppModule } from './app-module';
+import { applyStoredLanguage } from './language';
 import { STORE_LINK } from './my-app';
 import { Page } from './page';
 import { startTestApp, TEST_BASE_URL, TestApp } from './testing/test-app';
@@ -310,7 +311,14 @@ describe('side menu', () => {
     expect(t.screens).toEqual(['WelcomePage']);
     expect(t.app.menu.enabled).toBe(false);
     expect(t.app.rootPage).toBe(HomePage);
+    expect(t.store.calls.slice(-2)).toEqual([
+      { op: 'clear' },
+      { op: 'set', key: 'languageselect', value: 'en' },
+    ]);
     expect(t.app.translator.t('MenuLogout')).toBe('लोग आउट');
+    // The next apply point (the login screen) brings English back.
+    await applyStoredLanguage(t.store, t.app.translator);
+    expect(t.app.translator.t('Logintitle')).toBe('Login');
   });
 });
 
