@@ -1,0 +1,43 @@
+import { html, svg } from 'lit-html';
+import type { MyApp } from '../my-app';
+
+const forwardArrow = svg`<svg class="vek-forward" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
+
+/** The side menu `myMenu`; opened by the home screen's button or a swipe from the edge while enabled. */
+export function menuView(app: MyApp) {
+  const { menu, translator } = app;
+  const picture = app.profilePicture;
+  return html`<ion-menu
+    id=${menu.id}
+    menu-id=${menu.id}
+    content-id="main"
+    type="overlay"
+    aria-label="Menu"
+    .disabled=${!menu.enabled}
+    @ionWillOpen=${() => menu.open()}
+    @ionDidClose=${() => menu.close()}
+  >
+    <div class="vek-menu">
+      <img class="vek-menu-logo" src="assets/imgs/logotransparent.png" alt="VEK" />
+      ${picture
+        ? html`<img class="vek-menu-avatar" src=${picture} alt="Profile picture" />`
+        : html`<div class="vek-menu-avatar vek-menu-avatar-empty" aria-hidden="true"></div>`}
+      <button type="button" class="vek-menu-profile" @click=${() => app.profilepage()}>
+        <span>${translator.t('MenuProfile')}</span>${forwardArrow}
+      </button>
+      <ul class="vek-menu-entries">
+        ${app.menuEntries.map(
+          (entry) =>
+            html`<li>
+              <button type="button" @click=${() => app.openPage(entry.key)}>
+                <b>${translator.t(entry.textKey)}</b>
+              </button>
+            </li>`,
+        )}
+      </ul>
+      <p class="vek-menu-version">${app.versionLine}</p>
+    </div>
+  </ion-menu>`;
+}

@@ -1,0 +1,58 @@
+/**
+ * The view registry: each screen's view is `src/pages/<screen>/<screen>.view.ts`, exporting
+ * `<screen>View(page)`, found by the page's registered class name and loaded with `import()`
+ * on first use, so every view is its own chunk and the first screen loads only its own.
+ */
+import type { TemplateResult } from 'lit-html';
+import { AppModule } from '../app-module';
+import { reportError } from '../errors';
+import type { AnyPage } from '../page';
+import { markDirty } from '../dirty';
+
+export type View = (page: AnyPage) => TemplateResult;
+type ViewModule = Record<string, unknown>;
+
+const modules = import.meta.glob<ViewModule>('../../pages/*/*.view.ts');
+
+/** Class → registered name; a minified build renames classes, so constructor.name is no key. */
+const names = new Map<unknown, string>(Object.entries(AppModule.pages).map(([name, cls]) => [cls, name]));
+
+const loaded = new Map<string, View>();
+/** Names whose view was asked for: loading, loaded, or missing. */
+const asked = new Set<string>();
+
+/** `LoginPage` → folder `login`, file `login.view.ts`, export `loginView`. */
+function screenOf(name: string): string {
+  return name.replace(/Page$/, '').toLowerCase();
+}
+
+export function pageName(page: AnyPage): string {
+  const name = names.get(page.constructor);
+  if (name === undefined) throw new Error('page class is not registered in AppModule');
+  return name;
+}
+
+/**
+ * The view of a page, or undefined while its code is loading (the renderer draws again once
+ * it arrives) or when the screen has no view.
+ */
+export function viewOf(page: AnyPage): View | undefined {
+  const name = pageName(page);
+  if (asked.has(name)) return loaded.get(name);
+  asked.add(name);
+  const screen = screenOf(name);
+  const load = modules[`../../pages/${screen}/${screen}.view.ts`];
+  if (!load) {
+    console.warn(`no view for ${name}`);
+    return undefined;
+  }
+  load()
+    .then((mod) => {
+      const fn = mod[`${screen}View`];
+      if (typeof fn !== 'function') throw new Error(`${screen}.view.ts does not export ${screen}View`);
+      loaded.set(name, fn as View);
+    })
+    .catch(reportError)
+    .finally(markDirty);
+  return undefined;
+}
