@@ -5,7 +5,7 @@ import { uploadProfilePicture } from '../../src/providers/apiuser';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { setVersionBounds } from '../staff';
 import { UPLOAD_LIMIT } from '../routes/files';
-import { newCustomer, startTestService, type TestService } from './harness';
+import { newCustomer, startTestService, tempDir, type TestService } from './harness';
 
 let t: TestService;
 beforeAll(async () => {
@@ -116,6 +116,25 @@ describe('transport', () => {
       PushAppId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/),
       PushSenderId: expect.stringMatching(/^\d{12}$/),
     });
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / beside the operations, with the generated config.json', async () => {
+    const distDir = tempDir();
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>VEK</title>');
+    fs.writeFileSync(path.join(distDir, 'config.json'), '{"ApiBaseUrl":"http://elsewhere/"}');
+    const withApp = await startTestService({ distDir });
+    try {
+      const page = await fetch(withApp.svc.url);
+      expect(page.headers.get('content-type')).toMatch(/text\/html/);
+      expect(await page.text()).toContain('<title>VEK</title>');
+      expect((await (await fetch(`${withApp.svc.url}config.json`)).json()).ApiBaseUrl).toBe('/');
+      expect((await withApp.api.AppVersion(1)).status).toBe(true);
+      expect((await fetch(`${withApp.svc.url}vek_apis/adminpanel/uploads/slider/slide1.png`)).status).toBe(200);
+    } finally {
+      await withApp.close();
+    }
   });
 });
 

@@ -50,7 +50,7 @@ let customers = 0;
 
 /** Signs a new customer up and logs them in; the session is as the app stores it. */
 export async function newCustomer(
-  t: TestService,
+  t: Pick<TestService, 'api'>,
   name = 'Asha Verma',
   deviceid = '',
 ): Promise<{ session: SessionHeaders; email: string; password: string }> {

@@ -3,7 +3,7 @@ import type { ServiceReply, SessionHeaders } from '../../src/providers/apiuser';
 import { uploadComplaintPicture } from '../../src/providers/apiuser';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { notifyCustomer } from '../staff';
-import { freshBarcode, newCustomer, owner, startTestService, type TestService } from './harness';
+import { freshBarcode, owner, startTestService, type TestService } from './harness';
 
 let t: TestService;
 let a: Awaited<ReturnType<typeof owner>>;

@@ -43,19 +43,19 @@ describe('complaints', () => {
     expect(details.complaintdata[0]).toMatchObject({ com_title: 'Fan makes noise', pro_name: expect.any(String), com_date: expect.any(String), com_details: 'It hums\nat low speed & stops.' });
   });
 
-  it.each([
-    ['another customer id', { cust_id: '999' }],
-    ['a product the customer does not own', { product_id: 1 }],
-    ['no date', { dateofpurchase: '' }],
-    ['a bad date', { dateofpurchase: 'yesterday' }],
-    ['a future date', { dateofpurchase: '2999-01-01T00:00:00.000Z' }],
-    ['a blank title', { com_title: '   ' }],
-    ['no details', { com_detail: '' }],
-    ['a huge title', { com_title: 't'.repeat(201) }],
+  type Owner = Awaited<ReturnType<typeof owner>>;
+  it.each<[string, (o: Owner) => Record<string, unknown>]>([
+    ['another customer id', () => ({ cust_id: '999' })],
+    ['a product the customer does not own', (o) => ({ product_id: o.productId === 1 ? 2 : 1 })],
+    ['no date', () => ({ dateofpurchase: '' })],
+    ['a bad date', () => ({ dateofpurchase: 'yesterday' })],
+    ['a future date', () => ({ dateofpurchase: '2999-01-01T00:00:00.000Z' })],
+    ['a blank title', () => ({ com_title: '   ' })],
+    ['no details', () => ({ com_detail: '' })],
+    ['a huge title', () => ({ com_title: 't'.repeat(201) })],
   ])('refuses %s', async (_what, change) => {
     const o = await owner(t);
-    const productId = change.product_id === 1 && o.productId === 1 ? 2 : change.product_id;
-    const reply = await complaint(o, { ...change, ...(productId ? { product_id: productId } : {}) });
+    const reply = await complaint(o, change(o));
     expect(reply).toMatchObject({ status: false, msg: expect.any(String) });
     expect(reply.lastinsertid).toBeUndefined();
   });
