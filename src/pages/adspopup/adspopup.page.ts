@@ -1,4 +1,39 @@
-import { Page } from '../../app/page';
+import { Page, type PageContext } from '../../app/page';
+import { ProductallPage } from '../productall/productall.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class AdspopupPage extends Page {}
+/** An advertisement record of the home feed. */
+export interface Advertisement {
+  ad_id: string | number;
+  ad_title: string;
+  ad_details: string;
+  ad_img1: string;
+  ad_timestamp: string | number;
+}
+
+/** The current advertisement as a modal card over the home screen. */
+export class AdspopupPage extends Page<{ message: Advertisement }> {
+  /** Read once, when the popup is first shown. */
+  readonly ad: Advertisement;
+
+  constructor(ctx: PageContext, params: { message: Advertisement }) {
+    super(ctx, params);
+    this.ad = params.message;
+  }
+
+  get picture(): string {
+    return this.paths.picture(this.paths.productimagerequest, this.ad.ad_img1);
+  }
+
+  /**
+   * "View More": the catalogue opens without closing the popup. The home screen below keeps
+   * the popup aside while it is covered and brings it back when the customer returns.
+   */
+  produtpage(): void {
+    this.nav.push(ProductallPage);
+  }
+
+  /** A tap on the backdrop outside the card. */
+  dismiss(): void {
+    this.onBackdrop();
+  }
+}

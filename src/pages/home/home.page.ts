@@ -1,4 +1,167 @@
-import { Page } from '../../app/page';
+import { invoke } from '../../app/errors';
+import { applyStoredLanguage } from '../../app/language';
+import type { ModalHandle } from '../../app/navigator';
+import { Page, type PageContext } from '../../app/page';
+import { noWait, readStored } from '../../app/stored';
+import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
+import { AdspopupPage, type Advertisement } from '../adspopup/adspopup.page';
+import { ComplaintPage } from '../complaint/complaint.page';
+import { NotificationPage } from '../notification/notification.page';
+import { ProductPage } from '../product/product.page';
+import { ProductallPage } from '../productall/productall.page';
+import { RequestPage } from '../request/request.page';
+import { ScanbarcoderesultPage } from '../scanbarcoderesult/scanbarcoderesult.page';
+import { WelcomePage } from '../welcome/welcome.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class HomePage extends Page {}
+export interface SliderEntry {
+  slide_img: string;
+}
+
+export interface ProductSummary {
+  pro_id: string | number;
+  pro_name: string;
+  pro_imageone: string;
+}
+
+export const SCAN_PROMPT = 'Scan your  VEK barcode';
+
+/** A reply's list field; a missing one reads as empty. */
+export function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The logged-in customer's root screen: advertisement, products, the two tiles, the slider. */
+export class HomePage extends Page {
+  sliders: SliderEntry[] = [];
+  products: ProductSummary[] = [];
+  advertisement: Advertisement | undefined;
+  /** Unset hides the card, as false does. */
+  adsshow: boolean | undefined;
+  /** The language code applied at the last entry. */
+  lang: string | undefined;
+
+  private popup: ModalHandle | undefined;
+  /** The popup set aside while a screen pushed from it covers this one. */
+  private coveredPopup: Advertisement | undefined;
+
+  constructor(ctx: PageContext, params: Record<string, never>) {
+    super(ctx, params);
+    this.menu.enable(true);
+  }
+
+  override onEnter(): void {
+    if (this.coveredPopup) {
+      // Back from the catalogue opened by the popup: the popup again, and no new entry.
+      const ad = this.coveredPopup;
+      this.coveredPopup = undefined;
+      this.showPopup(ad);
+      return;
+    }
+    // The two steps start together; neither waits for the other.
+    invoke(() => this.language());
+    invoke(() => this.slider());
+  }
+
+  override onLeave(): void {
+    // A modal would otherwise stay drawn over the screen that covers this one.
+    if (this.popupOpen) {
+      this.coveredPopup = (this.popup?.page as AdspopupPage).ad;
+      this.popup?.dismiss();
+    }
+  }
+
+  private get popupOpen(): boolean {
+    return this.popup !== undefined && this.nav.modal === this.popup;
+  }
+
+  private async language(): Promise<void> {
+    this.lang = await applyStoredLanguage(this.store, this.translator);
+  }
+
+  /** The feed load: slider, products, advertisement and the customer's picture in one go. */
+  async slider(): Promise<void> {
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const [slides, products, ads, customer] = await this.api.sliderFetchUser(session);
+    busy.dismiss();
+    if (isTrue(slides.status)) {
+      this.sliders = list(slides.sliderdata);
+      this.products = list(products.productdata);
+      await this.advertisementStep(ads);
+    } else if (isFalse(slides.authorisedstatus)) {
+      this.nav.replaceRoot(WelcomePage);
+    }
+    const [record] = list<{ cust_profile?: unknown }>(customer.userdata);
+    if (record) this.events.publish('user:login', String(record.cust_profile ?? null), this.clock.now());
+  }
+
+  private async advertisementStep(reply: ServiceReply): Promise<void> {
+    const [ad] = list<Advertisement>(reply.data);
+    if (isTrue(reply.status) && ad) {
+      this.adsshow = true;
+      this.advertisement = ad;
+      await this.popupRule(ad);
+    } else if (isFalse(reply.status) || isTrue(reply.status)) {
+      this.adsshow = false;
+    }
+  }
+
+  /** Pops the advertisement up once per newer time stamp; texts compare by character code. */
+  private async popupRule(ad: Advertisement): Promise<void> {
+    const today = this.clock.todayUtc();
+    const stored = await readStored(this.store, 'time');
+    // While a popup is open no second one opens; the advertisement stays due.
+    if (this.nav.modal) return;
+    if (stored !== undefined && stored !== '') {
+      if (String(ad.ad_timestamp) > String(stored)) {
+        this.showPopup(ad);
+        noWait(this.store.set('time', ad.ad_timestamp));
+      }
+    } else {
+      this.showPopup(ad);
+      noWait(this.store.set('time', today));
+      noWait(this.store.set('settime', '1'));
+    }
+  }
+
+  /** Over this screen only: while another screen covers it, the popup waits for the return. */
+  private showPopup(ad: Advertisement): void {
+    if (this.nav.top === this) this.popup = this.nav.present(AdspopupPage, { message: ad });
+    else this.coveredPopup = ad;
+  }
+
+  openmenu(): void {
+    this.menu.open();
+  }
+
+  allnotificationpage(): void {
+    this.nav.push(NotificationPage);
+  }
+
+  /** "Request Now" on the advertisement card. */
+  requestpage(): void {
+    if (this.advertisement) this.nav.push(RequestPage, { requestid: this.advertisement.ad_id });
+  }
+
+  allproductpage(): void {
+    this.nav.push(ProductallPage);
+  }
+
+  productpage(productid: string | number): void {
+    this.nav.push(ProductPage, { productid });
+  }
+
+  registercomplaint(): void {
+    this.nav.push(ComplaintPage);
+  }
+
+  /** "Check Warranty": a cancelled scan or a failed camera gives '' and changes nothing. */
+  async checkwarrantyscan(): Promise<void> {
+    const text = await this.platform.scanner.scan({
+      prompt: SCAN_PROMPT,
+      showTorchButton: true,
+      showFlipCameraButton: true,
+    });
+    if (text !== '') this.nav.push(ScanbarcoderesultPage, { barcodevalue: text });
+  }
+}
