@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isEan13 } from '../ean';
 import { freshBarcode, newCustomer, owner, startTestService, type TestService } from './harness';
 
 let t: TestService;
@@ -97,6 +100,16 @@ describe('registration by barcode', () => {
     const reply = await t.api.AddScanBarcodeUser(session, record);
     expect(reply.status).toBe(false);
     expect(reply.msg).toMatch(msg);
+  });
+
+  it('seeds scannable EAN-13 barcodes, all of them listed in the README', () => {
+    const readme = fs.readFileSync(path.join(import.meta.dirname, '../README.md'), 'utf8');
+    const codes = t.svc.db.prepare('SELECT prod_barcode FROM barcodes').pluck().all() as string[];
+    expect(codes.length).toBeGreaterThanOrEqual(24);
+    for (const code of codes) {
+      expect(isEan13(code)).toBe(true);
+      expect(readme).toContain(code);
+    }
   });
 
   it('says not found for a barcode nobody sold', async () => {
