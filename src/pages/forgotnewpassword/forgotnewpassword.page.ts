@@ -8,30 +8,37 @@ export const PASSWORD_MISMATCH = 'Password Not Match';
 
 type Field = 'newpassword' | 'confirmpassword';
 
+/** The mismatch shows only once the confirmation itself was typed in, not when merely left. */
+class NewPasswordForm extends Form<Field> {
+  private confirmationChanged = false;
+
+  constructor() {
+    super({
+      newpassword: PASSWORD_RULES,
+      confirmpassword: [required('Enter Valid Password'), sameAs('newpassword', PASSWORD_MISMATCH)],
+    });
+  }
+
+  override set(field: Field, value: string): void {
+    super.set(field, value);
+    if (field === 'confirmpassword') this.confirmationChanged = true;
+  }
+
+  override messages(field: Field): string[] {
+    const lines = super.messages(field);
+    return this.confirmationChanged ? lines : lines.filter((line) => line !== PASSWORD_MISMATCH);
+  }
+}
+
 /** Recovery, step 3: the new password, typed twice; then the customer logs in afresh. */
 export class ForgotnewpasswordPage extends Page<{ email_id: string }> {
-  readonly form = new Form<Field>({
-    newpassword: PASSWORD_RULES,
-    confirmpassword: [required('Enter Valid Password'), sameAs('newpassword', PASSWORD_MISMATCH)],
-  });
+  readonly form = new NewPasswordForm();
   newpasswordShown = false;
   confirmpasswordShown = false;
-  private confirmationChanged = false;
 
   constructor(ctx: PageContext, params: { email_id: string }) {
     super(ctx, params);
     this.menu.enable(false);
-  }
-
-  input(field: Field, value: string): void {
-    this.form.set(field, value);
-    if (field === 'confirmpassword') this.confirmationChanged = true;
-  }
-
-  /** Lines under a field; the mismatch only once the confirmation itself was typed in. */
-  messages(field: Field): string[] {
-    const lines = this.form.messages(field);
-    return this.confirmationChanged ? lines : lines.filter((m) => m !== PASSWORD_MISMATCH);
   }
 
   togglepassword(field: Field): void {
@@ -47,5 +54,9 @@ export class ForgotnewpasswordPage extends Page<{ email_id: string }> {
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.replaceRoot(WelcomePage);
     else this.toast(reply.msg ?? '', { closeButton: true });
+  }
+
+  goback(): void {
+    this.nav.pop();
   }
 }

@@ -20,22 +20,26 @@ async function openStep3(replies = {}) {
 describe('new password form', () => {
   it('shows the mismatch while the fields differ, judged again when either changes', async () => {
     const { page } = await openStep3();
-    const state = () => [page.form.valid, page.messages('newpassword'), page.messages('confirmpassword')];
-    page.input('confirmpassword', 'Secret1');
+    const state = () => [
+      page.form.valid,
+      page.form.messages('newpassword'),
+      page.form.messages('confirmpassword'),
+    ];
+    page.form.set('confirmpassword', 'Secret1');
     expect(state()).toEqual([false, [], ['Password Not Match']]);
-    page.input('newpassword', 'Secret1');
+    page.form.set('newpassword', 'Secret1');
     expect(state()).toEqual([true, [], []]);
-    page.input('newpassword', 'secret1');
+    page.form.set('newpassword', 'secret1');
     expect(state()).toEqual([false, [], ['Password Not Match']]);
-    page.input('newpassword', '');
+    page.form.set('newpassword', '');
     expect(state()).toEqual([false, ['Enter Valid Password'], ['Password Not Match']]);
   });
 
   it('says only that the confirmation is empty when it was left without typing', async () => {
     const { page } = await openStep3();
-    page.input('newpassword', 'Secret1');
+    page.form.set('newpassword', 'Secret1');
     page.form.blur('confirmpassword');
-    expect(page.messages('confirmpassword')).toEqual(['Enter Valid Password']);
+    expect(page.form.messages('confirmpassword')).toEqual(['Enter Valid Password']);
   });
 
   it('masks both passwords at first, each with its own toggle', async () => {
@@ -48,8 +52,8 @@ describe('new password form', () => {
 describe('setting the new password', () => {
   it('sends only the new password, then makes the welcome screen the only screen', async () => {
     const { t, page } = await openStep3({ [UPDATE]: { status: true, msg: 'Password updated' } });
-    page.input('newpassword', 'n3w&pass');
-    page.input('confirmpassword', 'n3w&pass');
+    page.form.set('newpassword', 'n3w&pass');
+    page.form.set('confirmpassword', 'n3w&pass');
     await page.updatepassword();
     await t.settle();
     expect(t.http.to(UPDATE).map((r) => r.body)).toEqual(['password=n3w%26pass&email=asha%40example.com']);
@@ -59,8 +63,8 @@ describe('setting the new password', () => {
 
   it('shows the message when refused, without vibrating, keeping the values', async () => {
     const { t, page } = await openStep3({ [UPDATE]: { status: false, msg: 'Otp expired' } });
-    page.input('newpassword', 'n3w');
-    page.input('confirmpassword', 'n3w');
+    page.form.set('newpassword', 'n3w');
+    page.form.set('confirmpassword', 'n3w');
     await page.updatepassword();
     await t.settle();
     expect(t.kit.toasts.map((x) => [x.text, x.options])).toEqual([

@@ -30,4 +30,8 @@ export class ForgototpPage extends Page<{ email: string }> {
     busy.dismiss();
     this.toast(reply.msg ?? '', { closeButton: true });
   }
+
+  goback(): void {
+    this.nav.pop();
+  }
 }

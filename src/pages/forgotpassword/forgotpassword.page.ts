@@ -33,4 +33,8 @@ export class ForgotpasswordPage extends Page {
   registerpage(): void {
     this.nav.push(RegisterPage);
   }
+
+  goback(): void {
+    this.nav.pop();
+  }
 }

@@ -59,6 +59,10 @@ export class LoginPage extends Page {
     this.nav.push(RegisterPage);
   }
 
+  goback(): void {
+    this.nav.pop();
+  }
+
   /** This installation's push user id; the empty text when the push client fails or is too slow. */
   private deviceId(): Promise<string> {
     return new Promise((resolve) => {

@@ -39,4 +39,8 @@ export class RegisterPage extends Page {
   loginpage(): void {
     this.nav.push(LoginPage);
   }
+
+  goback(): void {
+    this.nav.pop();
+  }
 }

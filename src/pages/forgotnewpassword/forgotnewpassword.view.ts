@@ -1,0 +1,22 @@
+import { html } from 'lit-html';
+import { backBar, passwordField } from '../login/account-parts';
+import type { ForgotnewpasswordPage } from './forgotnewpassword.page';
+
+export function forgotnewpasswordView(page: ForgotnewpasswordPage) {
+  const { form } = page;
+  return html`${backBar(page, 'Forgot Password')}
+    <ion-content class="ion-padding">
+      <h2 class="vek-account-heading">Set New Password</h2>
+      <div class="vek-account-form">
+        ${passwordField(form, 'newpassword', 'Enter Your New Password', page.newpasswordShown, () =>
+          page.togglepassword('newpassword'),
+        )}
+        ${passwordField(form, 'confirmpassword', 'Confirm Your Password', page.confirmpasswordShown, () =>
+          page.togglepassword('confirmpassword'),
+        )}
+        <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.updatepassword()}
+          >Submit</ion-button
+        >
+      </div>
+    </ion-content>`;
+}

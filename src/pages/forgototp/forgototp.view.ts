@@ -1,0 +1,28 @@
+import { html } from 'lit-html';
+import { field, fieldMessages } from '../../app/web/bind';
+import { backBar } from '../login/account-parts';
+import type { ForgototpPage } from './forgototp.page';
+
+export function forgototpView(page: ForgototpPage) {
+  return html`${backBar(page, 'Forgot Password')}
+    <ion-content class="ion-padding">
+      <h2 class="vek-account-heading">OTP send at</h2>
+      <p class="vek-account-address">${page.params.email}</p>
+      <div class="vek-account-form">
+        <ion-item>
+          <ion-input
+            label="Otp"
+            label-placement="floating"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            ${field(page.form, 'otp')}
+          ></ion-input>
+        </ion-item>
+        ${fieldMessages(page.form, 'otp')}
+        <ion-button expand="block" ?disabled=${!page.form.valid} @click=${() => page.verifyotp()}
+          >Verify Otp</ion-button
+        >
+        <ion-button expand="block" fill="outline" @click=${() => page.resendotp()}>Resend Otp</ion-button>
+      </div>
+    </ion-content>`;
+}

@@ -1,0 +1,80 @@
+/**
+ * View parts shared by the login, registration and recovery screens: the top bar with its
+ * back arrow, and a masked entry with a show/hide toggle.
+ */
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import type { Form } from '../../app/form';
+import { field, fieldMessages } from '../../app/web/bind';
+import './account.css';
+
+ionButton();
+ionButtons();
+ionContent();
+ionHeader();
+ionInput();
+ionItem();
+ionTitle();
+ionToolbar();
+
+const backArrow = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
+
+const eyeOutline = svg`<path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
+  <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" stroke-width="1.8" />`;
+
+/** The open eye: the password is shown as plain text. */
+const eyeOpen = svg`<svg class="vek-icon" data-icon="eye-outline" viewBox="0 0 24 24" aria-hidden="true">${eyeOutline}</svg>`;
+
+/** The crossed-out eye: the password is masked. */
+const eyeOff = svg`<svg class="vek-icon" data-icon="eye-off-outline" viewBox="0 0 24 24" aria-hidden="true">${eyeOutline}
+  <path d="M4 4l16 16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
+</svg>`;
+
+/** The top bar: the back arrow and, where given, a title. */
+export function backBar(page: { goback(): void }, title?: string): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Back" @click=${() => page.goback()}>${backArrow}</ion-button>
+      </ion-buttons>
+      ${title === undefined ? nothing : html`<ion-title>${title}</ion-title>`}
+    </ion-toolbar>
+  </ion-header>`;
+}
+
+/** A masked entry with its toggle at the end and its message lines under it. */
+export function passwordField<K extends string>(
+  form: Form<K>,
+  name: K,
+  label: string,
+  shown: boolean,
+  toggle: () => void,
+  itemClass = '',
+): TemplateResult {
+  return html`<ion-item class=${itemClass}>
+      <ion-input
+        label=${label}
+        label-placement="floating"
+        type=${shown ? 'text' : 'password'}
+        ${field(form, name)}
+      >
+        <ion-button
+          slot="end"
+          fill="clear"
+          aria-label=${shown ? 'Hide password' : 'Show password'}
+          @click=${toggle}
+          >${shown ? eyeOpen : eyeOff}</ion-button
+        >
+      </ion-input>
+    </ion-item>
+    ${fieldMessages(form, name)}`;
+}

@@ -1,0 +1,51 @@
+import { html } from 'lit-html';
+import { field, fieldMessages } from '../../app/web/bind';
+import { EMAIL_MAX_LENGTH } from '../login/account-fields';
+import { backBar, passwordField } from '../login/account-parts';
+import type { RegisterPage } from './register.page';
+
+export function registerView(page: RegisterPage) {
+  const { form } = page;
+  return html`${backBar(page)}
+    <ion-content class="ion-padding">
+      <h1 class="vek-account-heading">Signup</h1>
+      <div class="vek-account-form">
+        <ion-item>
+          <ion-input
+            label="Name"
+            label-placement="floating"
+            autocomplete="name"
+            ${field(form, 'Name')}
+          ></ion-input>
+        </ion-item>
+        ${fieldMessages(form, 'Name')}
+        <ion-item>
+          <ion-input
+            label="Email"
+            label-placement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            maxlength=${EMAIL_MAX_LENGTH}
+            ${field(form, 'Email')}
+          ></ion-input>
+        </ion-item>
+        ${fieldMessages(form, 'Email')}
+        ${passwordField(form, 'Password', 'Password', page.passwordShown, () => page.togglepassword())}
+        <ion-item>
+          <ion-input
+            label="Mobile Number"
+            label-placement="floating"
+            inputmode="numeric"
+            autocomplete="tel"
+            ${field(form, 'mobilenumber')}
+          ></ion-input>
+        </ion-item>
+        ${fieldMessages(form, 'mobilenumber')}
+        <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.signup()}>Sign Up</ion-button>
+      </div>
+      <ion-button class="vek-account-link" fill="clear" @click=${() => page.loginpage()}>
+        <span>Already have an account? <b>Sign In</b></span>
+      </ion-button>
+    </ion-content>`;
+}
