@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
-import { consumeVerifiedCode, issueCode, mayRequestCode, verifyCode } from '../otp';
+import { CODE_LIFETIME_MS, consumeVerifiedCode, issueCode, mayRequestCode, MAX_WRONG_TRIES, verifyCode } from '../otp';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets';
 import { checkEmail, checkMobile, checkPincode, checkText, deviceIdOf, normaliseEmail } from '../validate';
 
@@ -108,17 +108,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   openOp(app, 'POST', 'otp_verify', (form) => {
     const email = normaliseEmail(field(form, 'email'));
-    const result = verifyCode(ctx, email, field(form, 'otp').trim());
-    switch (result) {
-      case 'ok':
-        return { status: true, msg: 'OTP verified.' };
-      case 'wrong':
-        return { status: false, msg: 'The OTP is not correct.' };
-      case 'exhausted':
-        return { status: false, msg: 'Too many wrong tries. Please ask for a new OTP.' };
-      case 'none':
-        return { status: false, msg: 'The OTP has expired. Please ask for a new OTP.' };
+    let result = verifyCode(ctx, email, field(form, 'otp').trim());
+    // Without a live code (unregistered e-mail included) tries are counted too, so the
+    // answers never tell whether the address is registered.
+    if (result === 'none' && !limiter.attempt(`otp:none:${email}`, MAX_WRONG_TRIES - 1, CODE_LIFETIME_MS)) {
+      result = 'exhausted';
     }
+    if (result === 'ok') return { status: true, msg: 'OTP verified.' };
+    return result === 'exhausted'
+      ? { status: false, msg: 'Too many wrong tries. Please ask for a new OTP.' }
+      : { status: false, msg: 'The OTP is not correct or has expired.' };
   });
 
   openOp(app, 'POST', 'update_password', async (form) => {

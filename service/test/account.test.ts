@@ -153,6 +153,13 @@ describe('password recovery', () => {
     const unknown = await t.api.Forgotpassword('ghost@example.in');
     expect(unknown).toEqual(known);
     expect(t.svc.db.prepare("SELECT COUNT(*) AS n FROM email_outbox WHERE to_addr = 'ghost@example.in'").get()).toEqual({ n: 0 });
+    // Guessing codes reads the same with and without an account behind the address.
+    const tries = async (address: string) => {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push((await t.api.ForgotOtpVerify(address, mailedCode(address) === '0000' ? '1111' : '0000')).msg);
+      return answers;
+    };
+    expect(await tries('ghost@example.in')).toEqual(await tries(email));
     expect((await t.api.Forgotpassword('not an email')).status).toBe(false);
   });
 
