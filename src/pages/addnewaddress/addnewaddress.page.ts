@@ -1,4 +1,42 @@
+import { exactLength, Form, required } from '../../app/form';
 import { Page } from '../../app/page';
+import { isFalse, isTrue, readSession } from '../../providers/apiuser';
+import { WelcomePage } from '../welcome/welcome.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class AddnewaddressPage extends Page {}
+export type AddressField = 'address' | 'pincode';
+
+/** Adds one delivery address, then returns to whichever screen pushed it. */
+export class AddnewaddressPage extends Page {
+  readonly form = new Form<AddressField>({
+    address: [required('Enter Valid Address.')],
+    // A wrong length keeps the button disabled without a message.
+    pincode: [required('Enter Valid Pincode.'), exactLength(6)],
+  });
+
+  set(field: AddressField, value: string): void {
+    this.form.set(field, value);
+  }
+
+  blur(field: AddressField): void {
+    this.form.blur(field);
+  }
+
+  /** "Add Address". */
+  async addaddress(): Promise<void> {
+    if (!this.form.valid) return;
+    const { address, pincode } = this.form.value;
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const reply = await this.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode });
+    busy.dismiss();
+    if (isTrue(reply.status)) {
+      this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+      // A reply that comes after the customer left must not pop some other screen.
+      if (this.nav.top === this) this.nav.pop();
+    } else if (isFalse(reply.authorisedstatus)) {
+      this.nav.replaceRoot(WelcomePage);
+    } else {
+      this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+    }
+  }
+}

@@ -1,4 +1,58 @@
-import { Page } from '../../app/page';
+import { Page, type PageContext } from '../../app/page';
+import { isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
+import { HomePage, list } from '../home/home.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class RequestPage extends Page {}
+export interface AdPicture {
+  img: string;
+}
+
+/** An advertised offer: its pictures and texts, and the request for it. */
+export class RequestPage extends Page<{ requestid: string | number }> {
+  /** The whole offer reply once one came with status true. */
+  detail: ServiceReply | undefined;
+  images: AdPicture[] = [];
+
+  constructor(ctx: PageContext, params: { requestid: string | number }) {
+    super(ctx, params);
+  }
+
+  override onEnter(): Promise<void> {
+    return this.requestall();
+  }
+
+  async requestall(): Promise<void> {
+    const id = this.params.requestid;
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const reply = await this.api.AdsdetailsUser(session, id);
+    busy.dismiss();
+    if (isTrue(reply.status)) {
+      this.detail = reply;
+      this.images = list(reply.images);
+    }
+  }
+
+  picture(image: AdPicture): string {
+    return this.paths.picture(this.paths.productimagerequest, image.img);
+  }
+
+  /** "Send Request": works before the details came, and after a refusal. */
+  sendrequest(): void {
+    this.kit.alert({
+      message: 'Do You Want To Confirm The Request?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Confirm', handler: () => this.confirmrequest() },
+      ],
+    });
+  }
+
+  async confirmrequest(): Promise<void> {
+    const id = this.params.requestid;
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const reply = await this.api.ConfirmRequest(session, id);
+    busy.dismiss();
+    if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);
+  }
+}

@@ -1,4 +1,100 @@
-import { Page } from '../../app/page';
+import { Form, required } from '../../app/form';
+import { Page, type PageContext } from '../../app/page';
+import { isFalse, isTrue, readSession } from '../../providers/apiuser';
+import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
+import { HomePage, list } from '../home/home.page';
+import { WelcomePage } from '../welcome/welcome.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class ScanbarcoderesultPage extends Page {}
+export interface ScannedProduct {
+  prod_barcode: string | number;
+  product_id: string | number;
+}
+
+export interface Address {
+  custd_id: string | number;
+  custd_address: string;
+  custd_pincode: string | number;
+}
+
+export type RegistrationField = 'barcodeno' | 'productid' | 'billno' | 'billdate' | 'address_id';
+
+/** Warranty registration of a scanned product: bill number, bill date and an address. */
+export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
+  /** Built once: it keeps what the customer typed across re-entries. */
+  readonly form = new Form<RegistrationField>({
+    barcodeno: [],
+    productid: [],
+    billno: [required('Enter Valid Bill No')],
+    billdate: [required('Enter Valid Bill Date')],
+    address_id: [required('Enter Valid Address Id')],
+  });
+  product: ScannedProduct | undefined;
+  found = false;
+  addresses: Address[] = [];
+  hasAddresses = false;
+
+  constructor(ctx: PageContext, params: { barcodevalue: string }) {
+    super(ctx, params);
+  }
+
+  override onEnter(): Promise<void> {
+    return this.barcode();
+  }
+
+  /** Looks the barcode up and reloads the addresses. */
+  async barcode(): Promise<void> {
+    const code = this.params.barcodevalue;
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const [lookup, addresses] = await this.api.ScanBarCodeUser(session, code);
+    busy.dismiss();
+    if (isTrue(lookup.status)) {
+      const product: ScannedProduct = lookup.data[0];
+      this.product = product;
+      this.found = true;
+      this.form.set('barcodeno', String(product.prod_barcode));
+      this.form.set('productid', String(product.product_id));
+    } else {
+      this.found = false;
+    }
+    if (isTrue(addresses.status)) {
+      this.addresses = list(addresses.addressdata);
+      this.hasAddresses = true;
+    } else if (isFalse(addresses.authorisedstatus)) {
+      this.nav.replaceRoot(WelcomePage);
+    } else {
+      this.addresses = list(addresses.addressdata);
+      this.hasAddresses = false;
+    }
+  }
+
+  set(field: 'billno' | 'billdate', value: string): void {
+    this.form.set(field, value);
+  }
+
+  blur(field: RegistrationField): void {
+    this.form.blur(field);
+  }
+
+  /** The choice mark of one address card. */
+  chooseaddress(address: Address): void {
+    this.form.set('address_id', String(address.custd_id));
+  }
+
+  addnewaddress(): void {
+    this.nav.push(AddnewaddressPage);
+  }
+
+  /** "Submit": the service's message whatever the outcome; home on success. */
+  async addscanbarcode(): Promise<void> {
+    if (!this.form.valid) return;
+    const values = this.form.value;
+    // Bounded, though the reply still counts when it comes later.
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const reply = await this.api.AddScanBarcodeUser(session, { ...values });
+    busy.dismiss();
+    this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+    if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);
+  }
+}
