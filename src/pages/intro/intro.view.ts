@@ -1,0 +1,47 @@
+import { html, nothing } from 'lit-html';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { carousel } from '../../app/web/carousel';
+import type { IntroPage, IntroSlide } from './intro.page';
+import './intro.css';
+
+ionButton();
+ionContent();
+
+function slideView(page: IntroPage, slide: IntroSlide, index: number) {
+  return html`<section
+    class="swiper-slide intro-slide"
+    aria-roledescription="slide"
+    aria-label=${`${index + 1} of ${page.slides.length}`}
+  >
+    <div class="intro-top">
+      ${slide.skip
+        ? html`<ion-button fill="clear" color="primary" class="intro-skip" @click=${() => page.translatepage()}
+            >Skip</ion-button
+          >`
+        : nothing}
+    </div>
+    <img class="intro-picture" src=${slide.picture} alt="" />
+    <div class=${slide.outlined ? 'intro-words intro-outlined' : 'intro-words'}>
+      <h2>${slide.title}</h2>
+      <p>${slide.text}</p>
+    </div>
+    ${slide.proceed
+      ? html`<ion-button class="intro-proceed" expand="block" size="large" @click=${() => page.translatepage()}
+          >Contiune</ion-button
+        >`
+      : nothing}
+  </section>`;
+}
+
+export function introView(page: IntroPage) {
+  return html`<ion-content class="intro" scroll-y="false">
+    <div
+      class="swiper intro-swiper"
+      ${carousel({ pagination: true, initialSlide: page.slide, onSlideChange: (i) => page.slidechanged(i) })}
+    >
+      <div class="swiper-wrapper">${page.slides.map((s, i) => slideView(page, s, i))}</div>
+      <div class="swiper-pagination"></div>
+    </div>
+  </ion-content>`;
+}

@@ -1,0 +1,35 @@
+import { html } from 'lit-html';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import type { TranslatePage } from './translate.page';
+import './translate.css';
+
+ionButton();
+ionContent();
+
+export function translateView(page: TranslatePage) {
+  const fill = (code: string) => (page.languagestatus === code ? 'solid' : 'outline');
+  return html`<ion-content class="translate">
+    <div class="translate-body">
+      <h1>Choose Your Language</h1>
+      <div class="translate-choices">
+        <ion-button
+          fill=${fill('hi')}
+          aria-pressed=${page.languagestatus === 'hi'}
+          @click=${() => page.languageselectget('hi')}
+          >Hindi हिन्दी</ion-button
+        >
+        <ion-button
+          fill=${fill('en')}
+          aria-pressed=${page.languagestatus === 'en'}
+          @click=${() => page.languageselectget('en')}
+          >English Uk</ion-button
+        >
+      </div>
+      <img class="translate-picture" src=${page.languagePicture} alt="" />
+      <ion-button class="translate-confirm" expand="block" @click=${() => page.welcomepage(page.languagestatus)}
+        >Select Your Language</ion-button
+      >
+    </div>
+  </ion-content>`;
+}

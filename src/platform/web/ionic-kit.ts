@@ -1,0 +1,202 @@
+import { initialize } from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { invoke, reportError } from '../../app/errors';
+import {
+  backAction,
+  type ActionSheetOptions,
+  type AlertOptions,
+  type BusyOverlay,
+  type OverlayButton,
+  type OverlayHandle,
+  type ScreenKit,
+  type ToastOptions,
+} from '../screenkit';
+import { delivering } from './deliver';
+
+export const MESSAGE_BOX_BUTTON = 'OK';
+export const TOAST_CLOSE_TEXT = 'Close';
+
+/** What Ionic's overlay elements offer that the kit uses. */
+interface IonOverlay extends HTMLElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onWillDismiss(): Promise<unknown>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+interface Entry {
+  kind: 'dialog' | 'busy';
+  buttons: readonly OverlayButton[];
+  backdropDismiss: boolean;
+  /** Set once the element exists. */
+  el?: IonOverlay;
+  /** Ionic has begun closing it (a tap, or its own Escape handling). */
+  closing: boolean;
+}
+
+/**
+ * The screen kit on Ionic's overlay controllers. Every text is plain text: Ionic's HTML in
+ * messages stays disabled. The back key goes to the topmost open overlay first.
+ */
+export class IonicKit implements ScreenKit {
+  /** Open alerts, action sheets and busy overlays, oldest first. */
+  private readonly open: Entry[] = [];
+
+  constructor() {
+    initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
+    defineActionSheet();
+    defineAlert();
+    defineLoading();
+    defineToast();
+  }
+
+  toast(text: string, options: ToastOptions): void {
+    toastController
+      .create({
+        message: text,
+        position: options.position,
+        duration: options.duration,
+        buttons: options.closeButton ? [{ text: TOAST_CLOSE_TEXT, role: 'cancel' }] : undefined,
+      })
+      .then((t) => t.present())
+      .catch(reportError);
+  }
+
+  alert(options: AlertOptions): OverlayHandle {
+    const backdropDismiss = options.backdropDismiss !== false;
+    return this.show(options.buttons, backdropDismiss, options.onClose, (buttons) =>
+      alertController.create({
+        header: options.title,
+        subHeader: options.subtitle,
+        message: options.message,
+        buttons,
+        backdropDismiss,
+      }),
+    );
+  }
+
+  messageBox(text: string, onClose?: () => void): void {
+    this.show([{ text: MESSAGE_BOX_BUTTON }], true, onClose, (buttons) =>
+      alertController.create({ message: text, buttons }),
+    );
+  }
+
+  actionSheet(options: ActionSheetOptions): OverlayHandle {
+    return this.show(options.buttons, true, options.onClose, (buttons) =>
+      actionSheetController.create({ header: options.title, buttons }),
+    );
+  }
+
+  showBusy(text: string): BusyOverlay {
+    const entry = this.track('busy', [], false);
+    let hidden = false;
+    loadingController
+      .create({ message: text, backdropDismiss: false, spinner: 'crescent' })
+      .then(async (el) => {
+        this.attach(entry, el as unknown as IonOverlay, undefined);
+        if (hidden) void el.dismiss();
+        else await el.present();
+      })
+      .catch((error: unknown) => {
+        this.untrack(entry);
+        reportError(error);
+      });
+    return {
+      hide: () => {
+        hidden = true;
+        if (entry.el) void entry.el.dismiss();
+        else this.untrack(entry);
+      },
+    };
+  }
+
+  handleBack(): boolean {
+    const top = this.open.at(-1);
+    if (!top) return false;
+    if (top.kind === 'busy' || top.closing || !top.el) return true;
+    const action = backAction(top);
+    if (action.kind === 'button') {
+      runHandler(action.button);
+      void top.el.dismiss(undefined, 'cancel');
+    } else if (action.kind === 'backdrop') {
+      void top.el.dismiss(undefined, 'backdrop');
+    }
+    return true;
+  }
+
+  private show(
+    buttons: readonly OverlayButton[],
+    backdropDismiss: boolean,
+    onClose: (() => void) | undefined,
+    create: (buttons: IonButtonSpec[]) => Promise<unknown>,
+  ): OverlayHandle {
+    const entry = this.track('dialog', buttons, backdropDismiss);
+    let dismissed = false;
+    create(buttons.map(ionButton))
+      .then(async (el) => {
+        this.attach(entry, el as IonOverlay, onClose);
+        if (dismissed) void entry.el?.dismiss(undefined, 'backdrop');
+        else await entry.el?.present();
+      })
+      .catch((error: unknown) => {
+        this.untrack(entry);
+        reportError(error);
+      });
+    return {
+      dismiss: () => {
+        dismissed = true;
+        // Closed by the app, as a backdrop tap would, without running a button.
+        if (entry.el) void entry.el.dismiss(undefined, 'dismissed');
+      },
+    };
+  }
+
+  private track(kind: Entry['kind'], buttons: readonly OverlayButton[], backdropDismiss: boolean): Entry {
+    const entry: Entry = { kind, buttons, backdropDismiss, closing: false };
+    this.open.push(entry);
+    return entry;
+  }
+
+  private attach(entry: Entry, el: IonOverlay, onClose: (() => void) | undefined): void {
+    entry.el = el;
+    void el.onWillDismiss().then(() => (entry.closing = true));
+    void el.onDidDismiss().then(
+      delivering(() => {
+        this.untrack(entry);
+        if (onClose) invoke(onClose);
+      }),
+    );
+  }
+
+  private untrack(entry: Entry): void {
+    const i = this.open.indexOf(entry);
+    if (i >= 0) this.open.splice(i, 1);
+  }
+}
+
+interface IonButtonSpec {
+  text: string;
+  handler: () => void;
+}
+
+/**
+ * No Ionic role: Ionic would also run a 'cancel' button on a backdrop tap, and here a
+ * backdrop tap only closes. The back key presses the cancel button itself (handleBack).
+ */
+function ionButton(button: OverlayButton): IonButtonSpec {
+  return { text: button.text, handler: () => runHandler(button) };
+}
+
+function runHandler(button: OverlayButton): void {
+  const handler = button.handler;
+  if (handler) delivering(() => invoke(handler))();
+}
