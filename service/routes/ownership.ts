@@ -12,6 +12,9 @@ interface Owned {
   pro_warranty_days: number;
 }
 
+/** A request repeated within this time is taken as the one already placed. */
+const REPEAT_WINDOW_MS = 10 * 60_000;
+
 const OWNED = `SELECT cp.cp_id, cp.pro_id, b.prod_barcode AS cp_barcode, p.pro_name, cp.cp_billno, cp.cp_billdate,
     p.pro_warranty_days
   FROM cust_products cp JOIN barcodes b ON b.barcode_id = cp.barcode_id JOIN products p ON p.pro_id = cp.pro_id`;
@@ -133,9 +136,18 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
       | { pro_id: number }
       | undefined;
     if (!product) return { status: false, msg: 'Product not found.' };
+    // The confirmation screen sends again whenever it shows again; that is the same request.
+    const now = ctx.clock();
+    const recent = db
+      .prepare(
+        `SELECT pro_req_id FROM product_requests
+          WHERE cust_id = ? AND pro_id = ? AND address_id = ? AND pro_req_req_date > ?`,
+      )
+      .get(custId, product.pro_id, address.custd_id, stamp(now - REPEAT_WINDOW_MS)) as { pro_req_id: number } | undefined;
+    if (recent) return { status: true, msg: 'Your request has already been placed.', pro_req_id: recent.pro_req_id };
     const { lastInsertRowid } = db
       .prepare('INSERT INTO product_requests (cust_id, pro_id, address_id, pro_req_req_date) VALUES (?, ?, ?, ?)')
-      .run(custId, product.pro_id, address.custd_id, stamp(ctx.clock()));
+      .run(custId, product.pro_id, address.custd_id, stamp(now));
     return { status: true, msg: 'Your request has been placed.', pro_req_id: Number(lastInsertRowid) };
   });
 }

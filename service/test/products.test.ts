@@ -170,12 +170,18 @@ describe('product requests', () => {
     const { custd_id } = await t.api.AddaddressUser(session, { cust_id: session.cust_id, address: 'Home', pincode: '411001' });
     expect(await t.api.OrderRequestFetchUser(session)).toMatchObject({ status: false, requestdata: [] });
     expect((await t.api.OrderRequestUser(session, { address_id: custd_id, productid: 999 })).status).toBe(false);
-    expect((await t.api.OrderRequestUser(session, { address_id: custd_id, productid: 6 })).status).toBe(true);
+    const placed = await t.api.OrderRequestUser(session, { address_id: custd_id, productid: 6 });
+    expect(placed.status).toBe(true);
+    // Shown again, the confirmation screen repeats the request: it stays one request.
+    expect(await t.api.OrderRequestUser(session, { address_id: custd_id, productid: 6 })).toMatchObject({ status: true, pro_req_id: placed.pro_req_id });
     const list = await t.api.OrderRequestFetchUser(session);
     expect(list.requestdata).toEqual([
       expect.objectContaining({ pro_req_id: expect.any(Number), pro_name: expect.any(String), pro_description: expect.any(String), pro_imageone: 'prod6_2.png' }),
     ]);
     const details = await t.api.OrderRequestDetailUser(session, list.requestdata[0].pro_req_id);
     expect(details.orderdata[0]).toMatchObject({ pro_name: list.requestdata[0].pro_name, pro_req_req_date: expect.any(String) });
+
+    t.advance(10 * 60_000 + 1000);
+    expect((await t.api.OrderRequestUser(session, { address_id: custd_id, productid: 6 })).pro_req_id).not.toBe(placed.pro_req_id);
   });
 });
