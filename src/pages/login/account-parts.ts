@@ -11,6 +11,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
 import type { Form } from '../../app/form';
 import { field, fieldMessages } from '../../app/web/bind';
 import './account.css';
@@ -51,6 +52,11 @@ export function backBar(page: { goback(): void }, title?: string): TemplateResul
   </ion-header>`;
 }
 
+/** Toggles only our own class: Ionic keeps its state classes on the same element. */
+export function shakeClass(on: boolean) {
+  return classMap({ 'vek-shake': on });
+}
+
 /** A masked entry with its toggle at the end and its message lines under it. */
 export function passwordField<K extends string>(
   form: Form<K>,
@@ -58,9 +64,9 @@ export function passwordField<K extends string>(
   label: string,
   shown: boolean,
   toggle: () => void,
-  itemClass = '',
+  shake = false,
 ): TemplateResult {
-  return html`<ion-item class=${itemClass}>
+  return html`<ion-item class=${shakeClass(shake)}>
       <ion-input
         label=${label}
         label-placement="floating"

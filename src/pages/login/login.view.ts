@@ -1,17 +1,16 @@
 import { html } from 'lit-html';
 import { field, fieldMessages } from '../../app/web/bind';
-import { backBar, passwordField } from './account-parts';
+import { backBar, passwordField, shakeClass } from './account-parts';
 import { EMAIL_MAX_LENGTH } from './account-fields';
 import type { LoginPage } from './login.page';
 import './login.css';
 
 export function loginView(page: LoginPage) {
-  const shake = page.shake ? 'vek-shake' : '';
   return html`${backBar(page)}
     <ion-content class="ion-padding">
       <h1 class="vek-account-heading">${page.t('Logintitle')}</h1>
       <div class="vek-account-form">
-        <ion-item class=${shake}>
+        <ion-item class=${shakeClass(page.shake)}>
           <ion-input
             label="Email"
             label-placement="floating"
@@ -23,7 +22,7 @@ export function loginView(page: LoginPage) {
           ></ion-input>
         </ion-item>
         ${fieldMessages(page.form, 'Email')}
-        ${passwordField(page.form, 'Password', 'Password', page.passwordShown, () => page.togglepassword(), shake)}
+        ${passwordField(page.form, 'Password', 'Password', page.passwordShown, () => page.togglepassword(), page.shake)}
         <ion-button expand="block" ?disabled=${!page.form.valid} @click=${() => page.checkuservalid()}
           >Log in</ion-button
         >
