@@ -8,12 +8,9 @@ import './intro.css';
 ionButton();
 ionContent();
 
-function slideView(page: IntroPage, slide: IntroSlide, index: number) {
-  return html`<section
-    class="swiper-slide intro-slide"
-    aria-roledescription="slide"
-    aria-label=${`${index + 1} of ${page.slides.length}`}
-  >
+// Swiper names each slide ("1 / 3") and its dots.
+function slideView(page: IntroPage, slide: IntroSlide) {
+  return html`<section class="swiper-slide intro-slide">
     <div class="intro-top">
       ${slide.skip
         ? html`<ion-button fill="clear" color="primary" class="intro-skip" @click=${() => page.translatepage()}
@@ -40,7 +37,7 @@ export function introView(page: IntroPage) {
       class="swiper intro-swiper"
       ${carousel({ pagination: true, initialSlide: page.slide, onSlideChange: (i) => page.slidechanged(i) })}
     >
-      <div class="swiper-wrapper">${page.slides.map((s, i) => slideView(page, s, i))}</div>
+      <div class="swiper-wrapper">${page.slides.map((s) => slideView(page, s))}</div>
       <div class="swiper-pagination"></div>
     </div>
   </ion-content>`;

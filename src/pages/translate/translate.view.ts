@@ -14,12 +14,14 @@ export function translateView(page: TranslatePage) {
       <h1>Choose Your Language</h1>
       <div class="translate-choices">
         <ion-button
+          color="light"
           fill=${fill('hi')}
           aria-pressed=${page.languagestatus === 'hi'}
           @click=${() => page.languageselectget('hi')}
           >Hindi हिन्दी</ion-button
         >
         <ion-button
+          color="light"
           fill=${fill('en')}
           aria-pressed=${page.languagestatus === 'en'}
           @click=${() => page.languageselectget('en')}

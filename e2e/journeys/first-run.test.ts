@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourneys } from '../pages/env';
+import { Phone } from '../pages/phone';
+import { IntroScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
+
+let env: Awaited<ReturnType<typeof startJourneys>>;
+
+beforeAll(async () => {
+  env = await startJourneys();
+});
+afterAll(() => env?.close());
+
+describe('first run', () => {
+  it('slides, language choice and welcome; a restart then opens the welcome screen', async () => {
+    const phone = await Phone.install(env.browser, env.service.url);
+    try {
+      const intro = new IntroScreen(phone);
+      await intro.waitFor();
+      await phone.shot('intro-1');
+      await intro.swipeLeft();
+      await phone.shot('intro-2');
+      await intro.swipeLeft();
+      expect(await intro.slide(3).getByRole('button', { name: 'Skip' }).count()).toBe(0);
+      await phone.shot('intro-3');
+
+      await intro.proceed();
+      const translate = new TranslateScreen(phone);
+      await translate.waitFor();
+      expect(await translate.picture()).toBe('assets/imgs/englishlange.png');
+      await phone.shot('translate-en');
+      await translate.hindi().click();
+      await expect.poll(() => translate.picture()).toBe('assets/imgs/hindilanguage.png');
+      await phone.shot('translate-hi');
+
+      // Back returns to the slides where they were left.
+      await phone.back();
+      await expect.poll(() => intro.slide(3).isVisible()).toBe(true);
+      await intro.proceed();
+      await translate.waitFor();
+      await translate.hindi().click();
+      await translate.confirm();
+
+      const welcome = new WelcomeScreen(phone);
+      await welcome.waitFor();
+      expect(await phone.page.getByText('Explore Us').isVisible()).toBe(true);
+      await phone.shot('welcome');
+
+      await phone.restart();
+      await welcome.waitFor();
+      expect(await phone.heading('Choose Your Language').count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The app as the customer meets it in a phone-sized browser: open, press Back, go offline,
+ * take screenshots. Screens are found by what they show (roles and texts).
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { openPhone, RESULTS_DIR } from '../support/browser';
+
+export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
+
+export class Phone {
+  private constructor(
+    readonly context: BrowserContext,
+    public page: Page,
+    private readonly url: string,
+  ) {}
+
+  /** A fresh install: a new browser context has empty storage. */
+  static async install(browser: Browser, url: string): Promise<Phone> {
+    const { context, page } = await openPhone(browser);
+    const phone = new Phone(context, page, url);
+    await phone.launch();
+    return phone;
+  }
+
+  /** Starts the app (again): the page loads and the splash goes once the platform is ready. */
+  async launch(): Promise<void> {
+    this.page.on('response', (r) => {
+      if (r.status() >= 400) console.error(`[http ${r.status()}]`, new URL(r.url()).pathname);
+    });
+    await this.page.goto(this.url);
+    await this.page.locator('#splash').waitFor({ state: 'detached' });
+  }
+
+  /** Closes the app and opens it again in the same installation (storage kept). */
+  async restart(): Promise<void> {
+    await this.page.close();
+    this.page = await this.context.newPage();
+    this.page.on('pageerror', (err) => console.error('[page error]', err.message));
+    await this.launch();
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.page.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  heading(name: string | RegExp): Locator {
+    return this.page.getByRole('heading', { name });
+  }
+
+  /** The phone's back key: the browser's Back. */
+  async back(): Promise<void> {
+    await this.page.evaluate(() => window.history.back());
+    // Let the popstate arrive and the next frame draw.
+    await this.page.waitForTimeout(150);
+  }
+
+  async setOffline(offline: boolean): Promise<void> {
+    await this.context.setOffline(offline);
+  }
+
+  /** The dialog on top (alert, action sheet), by its text. */
+  dialog(text: string | RegExp): Locator {
+    return this.page.locator('ion-alert, ion-action-sheet').filter({ hasText: text });
+  }
+
+  toast(text: string | RegExp): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  /** Saves test-results/screens/<name>.png once animations have settled. */
+  async shot(name: string): Promise<void> {
+    mkdirSync(SCREENS_DIR, { recursive: true });
+    await this.page.waitForTimeout(400);
+    await this.page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
