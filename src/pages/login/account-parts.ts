@@ -1,6 +1,6 @@
 /**
  * View parts shared by the login, registration and recovery screens: the top bar with its
- * back arrow, and a masked entry with a show/hide toggle.
+ * back arrow, the e-mail entry, and a masked entry with a show/hide toggle.
  */
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
@@ -14,6 +14,7 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { Form } from '../../app/form';
 import { field, fieldMessages } from '../../app/web/bind';
+import { EMAIL_MAX_LENGTH } from './account-fields';
 import './account.css';
 
 ionButton();
@@ -50,6 +51,26 @@ export function backBar(page: { goback(): void }, title?: string): TemplateResul
       ${title === undefined ? nothing : html`<ion-title>${title}</ion-title>`}
     </ion-toolbar>
   </ion-header>`;
+}
+
+/**
+ * The e-mail entry: a text entry with the e-mail keyboard (not type=email, which would trim
+ * and re-encode what the customer typed), taking no more than the rule allows.
+ */
+export function emailField<K extends string>(form: Form<K | 'Email'>, shake = false): TemplateResult {
+  return html`<ion-item class=${shakeClass(shake)}>
+      <ion-input
+        label="Email"
+        label-placement="floating"
+        inputmode="email"
+        autocomplete="email"
+        autocapitalize="off"
+        spellcheck="false"
+        maxlength=${EMAIL_MAX_LENGTH}
+        ${field(form, 'Email')}
+      ></ion-input>
+    </ion-item>
+    ${fieldMessages(form, 'Email')}`;
 }
 
 /** Toggles only our own class: Ionic keeps its state classes on the same element. */

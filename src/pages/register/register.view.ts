@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { field, fieldMessages } from '../../app/web/bind';
-import { EMAIL_MAX_LENGTH } from '../login/account-fields';
-import { backBar, passwordField } from '../login/account-parts';
+import { backBar, emailField, passwordField } from '../login/account-parts';
 import type { RegisterPage } from './register.page';
 
 export function registerView(page: RegisterPage) {
@@ -18,19 +17,7 @@ export function registerView(page: RegisterPage) {
             ${field(form, 'Name')}
           ></ion-input>
         </ion-item>
-        ${fieldMessages(form, 'Name')}
-        <ion-item>
-          <ion-input
-            label="Email"
-            label-placement="floating"
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-            maxlength=${EMAIL_MAX_LENGTH}
-            ${field(form, 'Email')}
-          ></ion-input>
-        </ion-item>
-        ${fieldMessages(form, 'Email')}
+        ${fieldMessages(form, 'Name')} ${emailField(form)}
         ${passwordField(form, 'Password', 'Password', page.passwordShown, () => page.togglepassword())}
         <ion-item>
           <ion-input
