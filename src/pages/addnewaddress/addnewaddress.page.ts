@@ -13,14 +13,6 @@ export class AddnewaddressPage extends Page {
     pincode: [required('Enter Valid Pincode.'), exactLength(6)],
   });
 
-  set(field: AddressField, value: string): void {
-    this.form.set(field, value);
-  }
-
-  blur(field: AddressField): void {
-    this.form.blur(field);
-  }
-
   /** "Add Address". */
   async addaddress(): Promise<void> {
     if (!this.form.valid) return;
@@ -38,5 +30,9 @@ export class AddnewaddressPage extends Page {
     } else {
       this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
     }
+  }
+
+  goback(): void {
+    this.nav.pop();
   }
 }

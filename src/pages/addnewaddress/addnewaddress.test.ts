@@ -20,8 +20,8 @@ describe('new address form', () => {
     ['411001', [], true],
   ])('pincode %j: messages %j, valid %s', async (pincode, messages, valid) => {
     const { page } = await openForm();
-    page.set('address', 'x');
-    page.set('pincode', pincode);
+    page.form.set('address', 'x');
+    page.form.set('pincode', pincode);
     expect(page.form.messages('pincode')).toEqual(messages);
     expect(page.form.valid).toBe(valid);
   });
@@ -29,10 +29,10 @@ describe('new address form', () => {
   it('asks for an address once the field was left empty; blanks count as an address', async () => {
     const { page } = await openForm();
     expect(page.form.messages('address')).toEqual([]);
-    page.blur('address');
+    page.form.blur('address');
     expect(page.form.messages('address')).toEqual(['Enter Valid Address.']);
-    page.set('address', '   ');
-    page.set('pincode', '411001');
+    page.form.set('address', '   ');
+    page.form.set('pincode', '411001');
     expect(page.form.valid).toBe(true);
   });
 });
@@ -40,8 +40,8 @@ describe('new address form', () => {
 describe('saving an address', () => {
   it('sends the stored customer id and the texts as typed, toasts and returns to the pusher', async () => {
     const { t, page } = await openForm({ status: true, msg: 'Address Added Successfully' });
-    page.set('address', '12 Lake Road\nFlat 4 & 5 = कमरा');
-    page.set('pincode', '411001');
+    page.form.set('address', '12 Lake Road\nFlat 4 & 5 = कमरा');
+    page.form.set('pincode', '411001');
     await page.addaddress();
     expect(t.kit.busy.map((b) => b.message)).toEqual([]);
     expect(t.kit.shown('busy').map((b) => b.message)).toEqual(['Please Wait']);
@@ -62,8 +62,8 @@ describe('saving an address', () => {
     ['a lapsed session', { status: '0', authorisedstatus: '0', msg: 'Unauthorised' }, ['WelcomePage'], []],
   ])('%s', async (_, reply, screens, toasts) => {
     const { t, page } = await openForm(reply);
-    page.set('address', 'Tower B');
-    page.set('pincode', '560001');
+    page.form.set('address', 'Tower B');
+    page.form.set('pincode', '560001');
     await page.addaddress();
     expect(t.screens).toEqual(screens);
     expect(t.kit.toasts.map((x) => x.text)).toEqual(toasts);
@@ -74,8 +74,8 @@ describe('saving an address', () => {
     const { t } = await openForm({ status: true, msg: 'Added' });
     t.app.nav.push(AddnewaddressPage);
     const page = t.topAs(AddnewaddressPage);
-    page.set('address', 'Tower B');
-    page.set('pincode', '560001');
+    page.form.set('address', 'Tower B');
+    page.form.set('pincode', '560001');
     t.http.hold(SAVE);
     void page.addaddress();
     await t.advance(5000);

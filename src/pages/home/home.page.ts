@@ -2,6 +2,7 @@ import { invoke } from '../../app/errors';
 import { applyStoredLanguage } from '../../app/language';
 import type { ModalHandle } from '../../app/navigator';
 import { Page, type PageContext } from '../../app/page';
+import type { TimerId } from '../../platform/clock';
 import { noWait, readStored } from '../../app/stored';
 import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
 import { AdspopupPage, type Advertisement } from '../adspopup/adspopup.page';
@@ -24,6 +25,9 @@ export interface ProductSummary {
 }
 
 export const SCAN_PROMPT = 'Scan your  VEK barcode';
+/** The product strip: three in view, one step every 3000 ms, back to the first after the last. */
+export const STRIP_IN_VIEW = 3;
+export const STRIP_STEP_MS = 3000;
 
 /** A reply's list field; a missing one reads as empty. */
 export function list<T>(value: unknown): T[] {
@@ -39,7 +43,10 @@ export class HomePage extends Page {
   adsshow: boolean | undefined;
   /** The language code applied at the last entry. */
   lang: string | undefined;
+  /** Index of the first product in view. */
+  stripStart = 0;
 
+  private stripTimer: TimerId | undefined;
   private popup: ModalHandle | undefined;
   /** The popup set aside while a screen pushed from it covers this one. */
   private coveredPopup: Advertisement | undefined;
@@ -50,6 +57,7 @@ export class HomePage extends Page {
   }
 
   override onEnter(): void {
+    this.stripTimer ??= this.clock.setInterval(() => this.stepStrip(), STRIP_STEP_MS);
     if (this.coveredPopup) {
       // Back from the catalogue opened by the popup: the popup again, and no new entry.
       const ad = this.coveredPopup;
@@ -63,6 +71,8 @@ export class HomePage extends Page {
   }
 
   override onLeave(): void {
+    if (this.stripTimer !== undefined) this.clock.clearInterval(this.stripTimer);
+    this.stripTimer = undefined;
     // A modal would otherwise stay drawn over the screen that covers this one.
     if (this.popupOpen) {
       this.coveredPopup = (this.popup?.page as AdspopupPage).ad;
@@ -72,6 +82,22 @@ export class HomePage extends Page {
 
   private get popupOpen(): boolean {
     return this.popup !== undefined && this.nav.modal === this.popup;
+  }
+
+  private get lastStripStart(): number {
+    return Math.max(0, this.products.length - STRIP_IN_VIEW);
+  }
+
+  private stepStrip(): void {
+    this.stripStart = this.stripStart >= this.lastStripStart ? 0 : this.stripStart + 1;
+  }
+
+  productPicture(product: ProductSummary): string {
+    return this.paths.picture(this.paths.productimagepath, product.pro_imageone);
+  }
+
+  slidePicture(slide: SliderEntry): string {
+    return this.paths.picture(this.paths.sliderimagepath, slide.slide_img);
   }
 
   private async language(): Promise<void> {
@@ -87,6 +113,7 @@ export class HomePage extends Page {
     if (isTrue(slides.status)) {
       this.sliders = list(slides.sliderdata);
       this.products = list(products.productdata);
+      this.stripStart = Math.min(this.stripStart, this.lastStripStart);
       await this.advertisementStep(ads);
     } else if (isFalse(slides.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);

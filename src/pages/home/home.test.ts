@@ -302,3 +302,24 @@ describe('warranty scan', () => {
     expect(t.kit.toasts).toEqual([]);
   });
 });
+
+describe('product strip', () => {
+  it('steps every 3000 ms while home is active, back to the first after the last is in view', async () => {
+    const five = [1, 2, 3, 4, 5].map((n) => ({ pro_id: n, pro_name: `P${n}`, pro_imageone: `${n}.jpg` }));
+    const { t, home } = await openHome({ time: '2099' }, { ...feed(), [PRODUCTS]: { productdata: five } });
+    const starts: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await t.advance(3000);
+      starts.push(home.stripStart);
+    }
+    expect(starts).toEqual([1, 2, 0, 1]);
+    t.app.nav.push(AddnewaddressPage);
+    await t.advance(9000);
+    expect(home.stripStart).toBe(1);
+    t.app.nav.pop();
+    await t.settle();
+    await t.advance(3000);
+    expect(home.stripStart).toBe(2);
+    expect(home.productPicture(five[0])).toBe('http://127.0.0.1:8100/vek_apis/adminpanel/uploads/products/1.jpg');
+  });
+});

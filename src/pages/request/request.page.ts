@@ -55,4 +55,8 @@ export class RequestPage extends Page<{ requestid: string | number }> {
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);
   }
+
+  goback(): void {
+    this.nav.pop();
+  }
 }

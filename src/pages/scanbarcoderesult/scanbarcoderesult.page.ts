@@ -68,17 +68,13 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     }
   }
 
-  set(field: 'billno' | 'billdate', value: string): void {
-    this.form.set(field, value);
+  /** The choice mark of one address card, by its `custd_id`. */
+  chooseaddress(id: string | number): void {
+    this.form.set('address_id', String(id));
   }
 
-  blur(field: RegistrationField): void {
-    this.form.blur(field);
-  }
-
-  /** The choice mark of one address card. */
-  chooseaddress(address: Address): void {
-    this.form.set('address_id', String(address.custd_id));
+  goback(): void {
+    this.nav.pop();
   }
 
   addnewaddress(): void {

@@ -23,9 +23,9 @@ async function openResult(replies: Record<string, unknown>, scanned = ' 89012345
 }
 
 function fill(page: ScanbarcoderesultPage) {
-  page.set('billno', 'B-17 & 18=x');
-  page.set('billdate', '2026-01-12');
-  page.chooseaddress(home);
+  page.form.set('billno', 'B-17 & 18=x');
+  page.form.set('billdate', '2026-01-12');
+  page.chooseaddress(home.custd_id);
 }
 
 describe('scan result entry', () => {
@@ -57,22 +57,22 @@ describe('scan result entry', () => {
   it('keeps typed values across a visit to add an address, and reloads product and addresses', async () => {
     const { t, page } = await openResult({ [LOOKUP]: known, [ADDRESSES]: { status: false, addressdata: [] } });
     await t.settle();
-    page.set('billno', 'B-17');
-    page.set('billdate', '2026-01-12');
+    page.form.set('billno', 'B-17');
+    page.form.set('billdate', '2026-01-12');
     expect(page.form.valid).toBe(false);
     page.addnewaddress();
     const add = t.topAs(AddnewaddressPage);
     t.http.reply('vekuserapp/addaddress', { status: true, msg: 'Address Added' });
     t.http.reply(ADDRESSES, { status: true, addressdata: [home] });
-    add.set('address', '12 Lake Road');
-    add.set('pincode', '411001');
+    add.form.set('address', '12 Lake Road');
+    add.form.set('pincode', '411001');
     await add.addaddress();
     await t.settle();
     expect(t.top).toBe(page);
     expect(t.http.to(LOOKUP)).toHaveLength(2);
     expect([page.hasAddresses, page.addresses]).toEqual([true, [home]]);
     expect(page.form.value).toMatchObject({ billno: 'B-17', billdate: '2026-01-12', address_id: '' });
-    page.chooseaddress(home);
+    page.chooseaddress(home.custd_id);
     expect(page.form.valid).toBe(true);
   });
 });
@@ -83,13 +83,13 @@ describe('registration form', () => {
     await t.settle();
     const messages = () => (['billno', 'billdate', 'address_id'] as const).map((f) => page.form.messages(f));
     expect(messages()).toEqual([[], [], []]);
-    page.blur('billno');
-    page.set('billdate', '');
-    page.blur('address_id');
+    page.form.blur('billno');
+    page.form.set('billdate', '');
+    page.form.blur('address_id');
     expect(messages()).toEqual([['Enter Valid Bill No'], ['Enter Valid Bill Date'], ['Enter Valid Address Id']]);
-    page.set('billno', '   ');
-    page.set('billdate', '2026-01-12');
-    page.chooseaddress(office);
+    page.form.set('billno', '   ');
+    page.form.set('billdate', '2026-01-12');
+    page.chooseaddress(office.custd_id);
     expect(messages()).toEqual([[], [], []]);
     expect(page.form.valid).toBe(true);
     expect(page.form.value.address_id).toBe('9');
@@ -152,7 +152,7 @@ describe('registration form', () => {
   it('sends nothing while the form is incomplete', async () => {
     const { t, page } = await openResult({ [LOOKUP]: known, [ADDRESSES]: { status: true, addressdata: [home] } });
     await t.settle();
-    page.set('billno', 'B-1');
+    page.form.set('billno', 'B-1');
     await page.addscanbarcode();
     expect(t.http.to(REGISTER)).toEqual([]);
   });

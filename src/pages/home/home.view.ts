@@ -1,0 +1,95 @@
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, nothing, svg } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { carousel } from '../../app/web/carousel';
+import { STRIP_IN_VIEW, type HomePage } from './home.page';
+import './home.css';
+
+ionButton();
+ionButtons();
+ionContent();
+ionHeader();
+ionToolbar();
+
+const menuIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M4 7h16M4 12h16M4 17h16" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
+</svg>`;
+
+function advertisementCard(page: HomePage) {
+  const ad = page.advertisement;
+  if (!page.adsshow || !ad) return nothing;
+  return html`<section class="vek-home-ad" aria-label="Advertisement">
+    <img src="assets/imgs/homead.png" alt="" />
+    <p class="vek-home-ad-title">${ad.ad_title}</p>
+    <ion-button size="small" color="secondary" @click=${() => page.requestpage()}>Request Now</ion-button>
+  </section>`;
+}
+
+function productStrip(page: HomePage) {
+  if (page.products.length === 0) return nothing;
+  const track = styleMap({ transform: `translateX(-${(page.stripStart * 100) / STRIP_IN_VIEW}%)` });
+  return html`<div class="vek-home-strip" aria-label="Products">
+    <ul class="vek-home-strip-track" style=${track}>
+      ${page.products.map(
+        (product) =>
+          html`<li>
+            <button type="button" class="vek-home-product" @click=${() => page.productpage(product.pro_id)}>
+              <img src=${page.productPicture(product)} alt="" />
+              <span>${product.pro_name}</span>
+            </button>
+          </li>`,
+      )}
+    </ul>
+  </div>`;
+}
+
+function pictureSlider(page: HomePage) {
+  if (page.sliders.length === 0) return nothing;
+  return html`<div class="swiper vek-home-slider" ${carousel({ pagination: true, autoplayMs: 2500 })}>
+    <div class="swiper-wrapper">
+      ${page.sliders.map(
+        (slide) => html`<div class="swiper-slide"><img src=${page.slidePicture(slide)} alt="" /></div>`,
+      )}
+    </div>
+    <div class="swiper-pagination"></div>
+  </div>`;
+}
+
+export function homeView(page: HomePage) {
+  return html`<ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Menu" @click=${() => page.openmenu()}>${menuIcon}</ion-button>
+        </ion-buttons>
+        <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" />
+        <ion-buttons slot="end">
+          <ion-button aria-label="Notifications" @click=${() => page.allnotificationpage()}>
+            <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      ${advertisementCard(page)}
+      <div class="vek-home-titles">
+        <h2>${page.t('ProductHomescreenTitle')}</h2>
+        <button type="button" @click=${() => page.allproductpage()}>${page.t('ProductSeeallHomescreenTitle')}</button>
+      </div>
+      ${productStrip(page)}
+      <div class="vek-home-tiles">
+        <button type="button" @click=${() => page.registercomplaint()}>
+          <img src="assets/imgs/homeregister1.gif" alt="" />
+          <span>${page.t('RegisterComplaintSeeallHomescreenTitle')}</span>
+        </button>
+        <button type="button" @click=${() => page.checkwarrantyscan()}>
+          <img src="assets/imgs/homecheckwarranty1.gif" alt="" />
+          <span>${page.t('CheckwarrantyHomescreenTitle')}</span>
+        </button>
+      </div>
+      ${pictureSlider(page)}
+    </ion-content>`;
+}

@@ -1,0 +1,74 @@
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { html } from 'lit-html';
+import { field, fieldMessages } from '../../app/web/bind';
+import { backBar } from '../login/account-parts';
+import type { ScanbarcoderesultPage } from './scanbarcoderesult.page';
+import './scanbarcoderesult.css';
+
+ionButton();
+ionContent();
+ionInput();
+ionItem();
+ionRadio();
+ionRadioGroup();
+
+function notFound() {
+  return html`<div class="vek-scan-notfound">
+    <img src="assets/imgs/nobarcode.gif" alt="" />
+    <p>Barcode Not Found!</p>
+  </div>`;
+}
+
+function addresses(page: ScanbarcoderesultPage) {
+  if (!page.hasAddresses) {
+    return html`<div class="vek-scan-noaddress">
+      <p>You Have No Address Yet!</p>
+      <ion-button fill="outline" @click=${() => page.addnewaddress()}>Add Address</ion-button>
+    </div>`;
+  }
+  return html`<ion-radio-group
+    aria-label="Address"
+    .value=${page.form.value.address_id}
+    @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
+  >
+    ${page.addresses.map(
+      (address) =>
+        html`<ion-item class="vek-scan-address" lines="none">
+          <ion-radio value=${String(address.custd_id)} justify="space-between">
+            <span class="vek-scan-address-text">${address.custd_address}<br />${address.custd_pincode}</span>
+          </ion-radio>
+        </ion-item>`,
+    )}
+  </ion-radio-group>`;
+}
+
+function registration(page: ScanbarcoderesultPage) {
+  const { form } = page;
+  return html`<div class="vek-scan-form">
+    <label>Barcode No.:</label>
+    <ion-item><ion-input aria-label="Barcode No." readonly .value=${form.value.barcodeno}></ion-input></ion-item>
+    <label>Product ID:</label>
+    <ion-item><ion-input aria-label="Product ID" readonly .value=${form.value.productid}></ion-input></ion-item>
+    <label for="vek-billno">Add Bill No.:</label>
+    <ion-item>
+      <ion-input id="vek-billno" aria-label="Bill No." ${field(form, 'billno')}></ion-input>
+    </ion-item>
+    ${fieldMessages(form, 'billno')}
+    <label for="vek-billdate">Add Bill Date:</label>
+    <ion-item>
+      <input id="vek-billdate" class="vek-scan-date" type="date" aria-label="Bill Date" ${field(form, 'billdate')} />
+    </ion-item>
+    ${fieldMessages(form, 'billdate')} ${addresses(page)} ${fieldMessages(form, 'address_id')}
+    <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addscanbarcode()}>Submit</ion-button>
+  </div>`;
+}
+
+export function scanbarcoderesultView(page: ScanbarcoderesultPage) {
+  return html`${backBar(page, 'Scan BarCode')}
+    <ion-content class="ion-padding">${page.found ? registration(page) : notFound()}</ion-content>`;
+}
