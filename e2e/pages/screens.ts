@@ -147,12 +147,29 @@ export class SideMenu {
     return this.phone.page.getByRole('navigation', { name: 'Menu' });
   }
 
+  /** A swipe from the left edge, as a thumb would; the menu opens only while enabled. */
+  async swipeOpen(): Promise<void> {
+    const { page } = this.phone;
+    const y = 420;
+    await page.mouse.move(4, y);
+    await page.mouse.down();
+    await page.mouse.move(120, y, { steps: 8 });
+    await page.mouse.move(300, y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+  }
+
+  /** Shown while open or moving; a closed ion-menu is not displayed. */
+  async isOpen(): Promise<boolean> {
+    return this.el.isVisible();
+  }
+
   entry(text: string): Locator {
     return this.el.getByRole('button', { name: text, exact: true });
   }
 
-  async logout(): Promise<void> {
-    await this.entry('Logout').click();
+  async logout(entry = 'Logout'): Promise<void> {
+    await this.entry(entry).click();
     const dialog = this.phone.dialog('Do You Want To Logout The App?');
     await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
   }

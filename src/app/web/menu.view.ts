@@ -5,7 +5,10 @@ const forwardArrow = svg`<svg class="vek-forward" viewBox="0 0 24 24" aria-hidde
   <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
 </svg>`;
 
-/** The side menu `myMenu`; opened by the home screen's button or a swipe from the edge while enabled. */
+/**
+ * The side menu `myMenu`; opened by the home screen's button or a swipe from the edge while
+ * enabled. A modal screen lies above it and blocks the swipe.
+ */
 export function menuView(app: MyApp) {
   const { menu, translator } = app;
   const picture = app.profilePicture;
@@ -16,6 +19,7 @@ export function menuView(app: MyApp) {
     type="overlay"
     aria-label="Menu"
     .disabled=${!menu.enabled}
+    .swipeGesture=${app.nav.modal === undefined}
     @ionWillOpen=${() => menu.open()}
     @ionDidClose=${() => menu.close()}
   >

@@ -39,8 +39,6 @@ interface Entry {
   backdropDismiss: boolean;
   /** Set once the element exists. */
   el?: IonOverlay;
-  /** Ionic has begun closing it (a tap, or its own Escape handling). */
-  closing: boolean;
 }
 
 /**
@@ -57,6 +55,18 @@ export class IonicKit implements ScreenKit {
     defineAlert();
     defineLoading();
     defineToast();
+    // Escape is the back key: while an overlay is open it goes to the overlay alone, before
+    // Ionic's own Escape handling and the shell's back key see it.
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key === 'Escape' && !e.repeat && this.handleBack()) {
+          e.preventDefault();
+          e.stopImmediatePropagation();
+        }
+      },
+      { capture: true },
+    );
   }
 
   toast(text: string, options: ToastOptions): void {
@@ -113,8 +123,9 @@ export class IonicKit implements ScreenKit {
     return {
       hide: () => {
         hidden = true;
+        // Ionic finishes presenting before it dismisses; the back key is free at once.
+        this.untrack(entry);
         if (entry.el) void entry.el.dismiss();
-        else this.untrack(entry);
       },
     };
   }
@@ -122,7 +133,7 @@ export class IonicKit implements ScreenKit {
   handleBack(): boolean {
     const top = this.open.at(-1);
     if (!top) return false;
-    if (top.kind === 'busy' || top.closing || !top.el) return true;
+    if (top.kind === 'busy' || !top.el) return true;
     const action = backAction(top);
     if (action.kind === 'button') {
       runHandler(action.button);
@@ -161,17 +172,17 @@ export class IonicKit implements ScreenKit {
   }
 
   private track(kind: Entry['kind'], buttons: readonly OverlayButton[], backdropDismiss: boolean): Entry {
-    const entry: Entry = { kind, buttons, backdropDismiss, closing: false };
+    const entry: Entry = { kind, buttons, backdropDismiss };
     this.open.push(entry);
     return entry;
   }
 
   private attach(entry: Entry, el: IonOverlay, onClose: (() => void) | undefined): void {
     entry.el = el;
-    void el.onWillDismiss().then(() => (entry.closing = true));
+    // A closing overlay no longer takes the back key.
+    void el.onWillDismiss().then(() => this.untrack(entry));
     void el.onDidDismiss().then(
       delivering(() => {
-        this.untrack(entry);
         if (onClose) invoke(onClose);
       }),
     );
