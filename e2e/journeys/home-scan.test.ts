@@ -166,6 +166,26 @@ describe('advertisement popup', () => {
     }
   });
 
+  it('"Request Now" shows the offer and a confirmed request ends on home', async () => {
+    const { phone, home } = await loggedIn(plainCamera);
+    try {
+      await home.closePopup();
+      await home.advertisementCard().getByRole('button', { name: 'Request Now' }).click();
+      await phone.heading('Festive offer: 20% off on VEK coolers').waitFor();
+      await phone.shot('request');
+      await phone.button('Send Request').click();
+      const dialog = phone.dialog('Do You Want To Confirm The Request?');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await phone.button('Send Request').click();
+      await dialog.getByRole('button', { name: 'Confirm' }).click();
+      await home.waitFor();
+      expect(await phone.page.getByText('Send Request').count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('"View More" opens the catalogue over the popup and back returns to it', async () => {
     const { phone, home } = await loggedIn(plainCamera);
     try {
