@@ -35,6 +35,7 @@ function addresses(page: ScanbarcoderesultPage) {
     aria-label="Address"
     .value=${page.form.value.address_id}
     @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
+    @ionBlur=${() => page.form.blur('address_id')}
   >
     ${page.addresses.map(
       (address) =>
