@@ -1,7 +1,7 @@
 import { invoke } from '../../app/errors';
 import { applyStoredLanguage } from '../../app/language';
 import type { ModalHandle } from '../../app/navigator';
-import { Page, type PageContext } from '../../app/page';
+import { Page, type PageClass, type PageContext } from '../../app/page';
 import type { TimerId } from '../../platform/clock';
 import { noWait, readStored } from '../../app/stored';
 import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
@@ -175,7 +175,9 @@ export class HomePage extends Page {
   }
 
   productpage(productid: string | number): void {
-    this.nav.push(ProductPage, { productid });
+    // Until the product screen declares its `productid` parameter itself.
+    const product = ProductPage as unknown as PageClass<{ productid: string | number }>;
+    this.nav.push(product, { productid });
   }
 
   registercomplaint(): void {

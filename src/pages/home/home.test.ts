@@ -323,3 +323,25 @@ describe('product strip', () => {
     expect(home.productPicture(five[0])).toBe('http://127.0.0.1:8100/vek_apis/adminpanel/uploads/products/1.jpg');
   });
 });
+
+describe('home controls', () => {
+  it.each([
+    ['allnotificationpage', ['HomePage', 'NotificationPage'], {}],
+    ['allproductpage', ['HomePage', 'ProductallPage'], {}],
+    ['registercomplaint', ['HomePage', 'ComplaintPage'], {}],
+  ] as const)('%s pushes its screen without parameters', async (handler, screens, params) => {
+    const { t, home } = await openHome({ time: '2099' });
+    home[handler]();
+    expect(t.screens).toEqual(screens);
+    expect(t.top?.params).toEqual(params);
+  });
+
+  it('a product of the strip opens its detail with its id; the menu button opens the menu', async () => {
+    const { t, home } = await openHome({ time: '2099' });
+    home.openmenu();
+    expect(t.app.menu.isOpen).toBe(true);
+    home.productpage(11);
+    expect(t.screens).toEqual(['HomePage', 'ProductPage']);
+    expect(t.top?.params).toEqual({ productid: 11 });
+  });
+});
