@@ -17,7 +17,8 @@ export class HomeScreen {
   /** The popup, once the busy overlay of the feed load has gone from over it. */
   async waitForPopup(): Promise<void> {
     await this.popup.waitFor();
-    await this.phone.page.locator('ion-loading').last().waitFor({ state: 'detached' });
+    const loading = this.phone.page.locator('ion-loading');
+    while ((await loading.count()) > 0) await this.phone.page.waitForTimeout(100);
   }
 
   /** A tap on the half-transparent backdrop, outside the card. */
