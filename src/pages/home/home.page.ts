@@ -59,7 +59,7 @@ export class HomePage extends Page {
   override onEnter(): void {
     this.stripTimer ??= this.clock.setInterval(() => this.stepStrip(), STRIP_STEP_MS);
     if (this.coveredPopup) {
-      // Back from the catalogue opened by the popup: the popup again, and no new entry.
+      // Back to a popup that a covering screen set aside ("View More"): the popup again, no new entry.
       const ad = this.coveredPopup;
       this.coveredPopup = undefined;
       this.showPopup(ad);
