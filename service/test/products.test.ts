@@ -28,7 +28,7 @@ describe('catalogue and home feed', () => {
     const { session } = await newCustomer(t);
     const [details, pictures] = await t.api.ProductdetailsUser(session, 2);
     expect(details.productdata).toEqual([
-      expect.objectContaining({ pro_id: 2, pro_description: expect.stringContaining('\n'), pro_leangth: '38 cm', pro_width: '26 cm', pro_height: '48 cm' }),
+      expect.objectContaining({ pro_id: 2, pro_description: expect.stringContaining('\n'), pro_leangth: '42 cm', pro_width: '22 cm', pro_height: '28 cm' }),
     ]);
     expect(pictures.productimagedata[0]).toMatchObject({ pro_imageone: 'no', pro_imagetwo: 'prod2_2.png', pro_imagefive: 'prod2_5.png' });
     const [, three] = await t.api.ProductdetailsUser(session, 3);
