@@ -86,6 +86,7 @@ describe('warranty registration by scan', () => {
       await result.addAddress();
       const add = new AddAddressScreen(phone);
       await add.waitFor();
+      await phone.shot('add-address');
       await add.add('14 Lake View Road\nKoregaon Park, Pune', '411001');
       await expect.poll(() => phone.toast('Address').count()).toBeGreaterThan(0);
 
@@ -147,7 +148,7 @@ describe('advertisement popup', () => {
     const { phone, home } = await loggedIn(plainCamera);
     try {
       await home.popup.waitFor();
-      expect(await home.popup.getByRole('heading').textContent()).toBe('Festive offer: 20% off on VEK coolers');
+      expect(await home.popup.getByRole('heading').textContent()).toBe('Festive offer: 20% off on mixer grinders');
       await home.closePopup();
       expect(await home.advertisementCard().isVisible()).toBe(true);
 
@@ -171,7 +172,7 @@ describe('advertisement popup', () => {
     try {
       await home.closePopup();
       await home.advertisementCard().getByRole('button', { name: 'Request Now' }).click();
-      await phone.heading('Festive offer: 20% off on VEK coolers').waitFor();
+      await phone.heading('Festive offer: 20% off on mixer grinders').waitFor();
       await phone.shot('request');
       await phone.button('Send Request').click();
       const dialog = phone.dialog('Do You Want To Confirm The Request?');
