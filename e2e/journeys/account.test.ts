@@ -26,7 +26,9 @@ async function recordVibration(phone: Phone): Promise<void> {
   await phone.context.addInitScript(() => {
     const w = window as unknown as { vibrations: number[] };
     w.vibrations = [];
-    navigator.vibrate = (ms: VibratePattern) => (w.vibrations.push(Number(ms)), true);
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (ms: number) => (w.vibrations.push(ms), true),
+    });
   });
 }
 

@@ -73,6 +73,7 @@ export class Phone {
   async shot(name: string): Promise<void> {
     mkdirSync(SCREENS_DIR, { recursive: true });
     await this.page.waitForTimeout(400);
+    await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await this.page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
   }
 

@@ -15,10 +15,13 @@ import { reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
 import { menuView } from './menu.view';
-import { pageName, viewOf } from './views';
+import { pageName, preloadView, viewOf } from './views';
 
 defineApp();
 defineMenu();
+
+/** Screens whose code must be at hand when the connection is gone. */
+const OFFLINE_SCREENS = ['OfflinePage'];
 
 /** Events after which a screen may look different; caught before any handler runs. */
 const REDRAW_EVENTS = [
@@ -48,6 +51,7 @@ interface MenuElement extends HTMLElement {
 
 export class Renderer {
   private frame = 0;
+  private preloaded = false;
 
   constructor(
     private readonly app: MyApp,
@@ -91,6 +95,11 @@ export class Renderer {
       this.root,
     );
     this.syncMenu();
+    // Once the first screen stands, so that it never waits for them.
+    if (!this.preloaded && nav.top && viewOf(nav.top)) {
+      this.preloaded = true;
+      window.setTimeout(() => OFFLINE_SCREENS.forEach(preloadView), 0);
+    }
   }
 
   /** One screen; a fresh page instance gets fresh DOM (no state carries over between instances). */

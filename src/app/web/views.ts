@@ -37,7 +37,15 @@ export function pageName(page: AnyPage): string {
  * it arrives) or when the screen has no view.
  */
 export function viewOf(page: AnyPage): View | undefined {
-  const name = pageName(page);
+  return viewNamed(pageName(page));
+}
+
+/** Starts loading a screen's view ahead of need. */
+export function preloadView(name: string): void {
+  viewNamed(name);
+}
+
+function viewNamed(name: string): View | undefined {
   if (asked.has(name)) return loaded.get(name);
   asked.add(name);
   const screen = screenOf(name);

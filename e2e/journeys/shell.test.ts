@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLOSED_TEXT } from '../../src/platform/web/web-device';
+import { startJourneys } from '../pages/env';
+import { installedAndLoggedIn, installedToWelcome } from '../pages/flows';
+import { WelcomeScreen } from '../pages/screens';
+
+let env: Awaited<ReturnType<typeof startJourneys>>;
+
+beforeAll(async () => {
+  env = await startJourneys();
+});
+afterAll(() => env?.close());
+
+const EXIT = 'Do You Want To Exit The App?';
+
+describe('the shell around a session', () => {
+  it('keeps the session over a restart, goes offline and back to home, and exits by the back key', async () => {
+    const { phone, home } = await installedAndLoggedIn(env.browser, env.service);
+    try {
+      // Deep in the app, then the connection drops: only the offline picture.
+      await home.advertisementCard().getByRole('button', { name: 'Request Now' }).click();
+      await phone.button('Check Warranty').waitFor({ state: 'detached' });
+      await phone.setOffline(true);
+      const offline = phone.page.getByRole('img', { name: 'No connection' });
+      await offline.waitFor();
+      expect(await phone.page.getByRole('button').count()).toBe(0);
+      await phone.shot('offline');
+
+      // Back again: the root the session calls for, not the screen that was left.
+      await phone.setOffline(false);
+      await home.waitFor();
+      await offline.waitFor({ state: 'detached' });
+      await phone.back();
+      expect(await phone.dialog(EXIT).count()).toBe(0);
+
+      await phone.restart();
+      await home.waitFor();
+      expect(await phone.heading('Welcome to VEK').count()).toBe(0);
+      // The popup was shown today already: the home screen alone.
+      expect(await home.popup.count()).toBe(0);
+
+      // At the root: the first press shows nothing, the second asks.
+      await phone.back();
+      expect(await phone.dialog(EXIT).count()).toBe(0);
+      await phone.back();
+      const dialog = phone.dialog(EXIT);
+      await dialog.waitFor();
+      await phone.shot('exit-dialog');
+      // The back key on the dialog is its "Cancel"; within the same window it asks again at once.
+      await phone.back();
+      await dialog.waitFor({ state: 'detached' });
+      await phone.back();
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+      await phone.page.getByText(CLOSED_TEXT).waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('without a session, a lost and regained connection comes back to the welcome screen', async () => {
+    const phone = await installedToWelcome(env.browser, env.service);
+    try {
+      const welcome = new WelcomeScreen(phone);
+      await welcome.register();
+      await phone.heading('Signup').waitFor();
+      await phone.setOffline(true);
+      await phone.page.getByRole('img', { name: 'No connection' }).waitFor();
+      await phone.setOffline(false);
+      await welcome.waitFor();
+      expect(await phone.heading('Signup').count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});
