@@ -39,7 +39,7 @@ export async function installedToWelcome(browser: Browser, service: JourneyServi
 export async function installedAndLoggedIn(
   browser: Browser,
   service: JourneyService,
-): Promise<{ phone: Phone; home: HomeScreen }> {
+): Promise<{ phone: Phone; home: HomeScreen; email: string }> {
   const { email, password } = await signedUp(service);
   const phone = await installedToWelcome(browser, service);
   await new WelcomeScreen(phone).login();
@@ -47,5 +47,5 @@ export async function installedAndLoggedIn(
   const home = new HomeScreen(phone);
   await home.waitFor();
   await home.closePopup();
-  return { phone, home };
+  return { phone, home, email };
 }
