@@ -16,6 +16,11 @@ describe('first run', () => {
     try {
       const intro = new IntroScreen(phone);
       await intro.waitFor();
+      // The first screen loads its own view first, and no other screen's but the offline one,
+      // which is fetched afterwards for when the connection is gone.
+      const views = phone.chunks.filter((c) => c.endsWith('.view'));
+      expect(views[0]).toBe('intro.view');
+      expect(views.slice(1).every((v) => v === 'offline.view')).toBe(true);
       await phone.shot('intro-1');
       await intro.swipeLeft();
       await phone.shot('intro-2');
@@ -47,6 +52,10 @@ describe('first run', () => {
 
       await phone.restart();
       await welcome.waitFor();
+      // No slides on this screen: no Swiper.
+      expect(phone.chunks).toContain('welcome.view');
+      expect(phone.chunks).not.toContain('carousel');
+      expect(phone.chunks).not.toContain('intro.view');
       expect(await phone.heading('Choose Your Language').count()).toBe(0);
     } finally {
       await phone.close();

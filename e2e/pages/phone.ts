@@ -10,6 +10,9 @@ import { openPhone, RESULTS_DIR } from '../support/browser';
 export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
 
 export class Phone {
+  /** Names of the code chunks this launch fetched ("intro.view", "carousel", …). */
+  readonly chunks: string[] = [];
+
   private constructor(
     readonly context: BrowserContext,
     public page: Page,
@@ -26,6 +29,11 @@ export class Phone {
 
   /** Starts the app (again): the page loads and the splash goes once the platform is ready. */
   async launch(): Promise<void> {
+    this.chunks.length = 0;
+    this.page.on('request', (r) => {
+      const chunk = new URL(r.url()).pathname.match(/\/build\/(.+)-[\w-]{8}\.js$/);
+      if (chunk) this.chunks.push(chunk[1]!);
+    });
     this.page.on('response', (r) => {
       if (r.status() >= 400) console.error(`[http ${r.status()}]`, new URL(r.url()).pathname);
     });
