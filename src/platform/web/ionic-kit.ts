@@ -47,7 +47,7 @@ interface Entry {
  */
 export class IonicKit implements ScreenKit {
   /** Open alerts, action sheets and busy overlays, oldest first. */
-  private readonly open: Entry[] = [];
+  private readonly shown: Entry[] = [];
 
   constructor() {
     initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
@@ -83,7 +83,7 @@ export class IonicKit implements ScreenKit {
 
   alert(options: AlertOptions): OverlayHandle {
     const backdropDismiss = options.backdropDismiss !== false;
-    return this.show(options.buttons, backdropDismiss, options.onClose, (buttons) =>
+    return this.dialog(options.buttons, backdropDismiss, options.onClose, (buttons) =>
       alertController.create({
         header: options.title,
         subHeader: options.subtitle,
@@ -95,43 +95,26 @@ export class IonicKit implements ScreenKit {
   }
 
   messageBox(text: string, onClose?: () => void): void {
-    this.show([{ text: MESSAGE_BOX_BUTTON }], true, onClose, (buttons) =>
+    this.dialog([{ text: MESSAGE_BOX_BUTTON }], true, onClose, (buttons) =>
       alertController.create({ message: text, buttons }),
     );
   }
 
   actionSheet(options: ActionSheetOptions): OverlayHandle {
-    return this.show(options.buttons, true, options.onClose, (buttons) =>
+    return this.dialog(options.buttons, true, options.onClose, (buttons) =>
       actionSheetController.create({ header: options.title, buttons }),
     );
   }
 
   showBusy(text: string): BusyOverlay {
-    const entry = this.track('busy', [], false);
-    let hidden = false;
-    loadingController
-      .create({ message: text, backdropDismiss: false, spinner: 'crescent' })
-      .then(async (el) => {
-        this.attach(entry, el as unknown as IonOverlay, undefined);
-        if (hidden) void el.dismiss();
-        else await el.present();
-      })
-      .catch((error: unknown) => {
-        this.untrack(entry);
-        reportError(error);
-      });
-    return {
-      hide: () => {
-        hidden = true;
-        // Ionic finishes presenting before it dismisses; the back key is free at once.
-        this.untrack(entry);
-        if (entry.el) void entry.el.dismiss();
-      },
-    };
+    const close = this.present('busy', [], false, undefined, () =>
+      loadingController.create({ message: text, backdropDismiss: false, spinner: 'crescent' }),
+    );
+    return { hide: () => close('hidden') };
   }
 
   handleBack(): boolean {
-    const top = this.open.at(-1);
+    const top = this.shown.at(-1);
     if (!top) return false;
     if (top.kind === 'busy' || !top.el) return true;
     const action = backAction(top);
@@ -144,53 +127,63 @@ export class IonicKit implements ScreenKit {
     return true;
   }
 
-  private show(
+  private dialog(
     buttons: readonly OverlayButton[],
     backdropDismiss: boolean,
     onClose: (() => void) | undefined,
     create: (buttons: IonButtonSpec[]) => Promise<unknown>,
   ): OverlayHandle {
-    const entry = this.track('dialog', buttons, backdropDismiss);
-    let dismissed = false;
-    create(buttons.map(ionButton))
-      .then(async (el) => {
-        this.attach(entry, el as IonOverlay, onClose);
-        if (dismissed) void entry.el?.dismiss(undefined, 'backdrop');
-        else await entry.el?.present();
+    const close = this.present('dialog', buttons, backdropDismiss, onClose, () => create(buttons.map(ionButton)));
+    // Closed by the app, as a backdrop tap would, without running a button.
+    return { dismiss: () => close('dismissed') };
+  }
+
+  /**
+   * Creates and presents an overlay. The returned function closes it, whether it has
+   * appeared yet or not; from then on it no longer takes the back key.
+   */
+  private present(
+    kind: Entry['kind'],
+    buttons: readonly OverlayButton[],
+    backdropDismiss: boolean,
+    onClose: (() => void) | undefined,
+    create: () => Promise<unknown>,
+  ): (role: string) => void {
+    const entry: Entry = { kind, buttons, backdropDismiss };
+    this.shown.push(entry);
+    const closed = delivering(() => {
+      if (onClose) invoke(onClose);
+    });
+    let closing = false;
+    create()
+      .then(async (created) => {
+        const el = created as IonOverlay;
+        if (closing) {
+          el.remove();
+          closed();
+          return;
+        }
+        entry.el = el;
+        void el.onWillDismiss().then(() => this.untrack(entry));
+        void el.onDidDismiss().then(closed);
+        await el.present();
       })
       .catch((error: unknown) => {
         this.untrack(entry);
         reportError(error);
       });
-    return {
-      dismiss: () => {
-        dismissed = true;
-        // Closed by the app, as a backdrop tap would, without running a button.
-        if (entry.el) void entry.el.dismiss(undefined, 'dismissed');
-      },
+    return (role) => {
+      if (closing) return;
+      closing = true;
+      this.untrack(entry);
+      // Ionic finishes presenting before it dismisses.
+      if (entry.el) void entry.el.dismiss(undefined, role);
     };
   }
 
-  private track(kind: Entry['kind'], buttons: readonly OverlayButton[], backdropDismiss: boolean): Entry {
-    const entry: Entry = { kind, buttons, backdropDismiss };
-    this.open.push(entry);
-    return entry;
-  }
-
-  private attach(entry: Entry, el: IonOverlay, onClose: (() => void) | undefined): void {
-    entry.el = el;
-    // A closing overlay no longer takes the back key.
-    void el.onWillDismiss().then(() => this.untrack(entry));
-    void el.onDidDismiss().then(
-      delivering(() => {
-        if (onClose) invoke(onClose);
-      }),
-    );
-  }
-
   private untrack(entry: Entry): void {
-    const i = this.open.indexOf(entry);
-    if (i >= 0) this.open.splice(i, 1);
+    const i = this.shown.indexOf(entry);
+    if (i >= 0) this.shown.splice(i, 1);
   }
 }
 

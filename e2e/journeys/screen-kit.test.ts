@@ -1,0 +1,149 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type HarnessServer } from '../harness/server';
+import { launchChromium, openPhone } from '../support/browser';
+
+let server: HarnessServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startHarness(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  ({ context, page } = await openPhone(browser));
+  await page.goto(`${server.origin}/e2e/pages/kit/index.html`);
+  await page.waitForFunction(() => 'kit' in window);
+});
+afterEach(() => context.close());
+
+const MARKUP = '<img src=x onerror="window.pwned=1"><b>bold</b>';
+
+/** Lets Ionic finish presenting or dismissing. */
+const settle = () => page.waitForTimeout(450);
+
+describe('IonicKit', () => {
+  it('shows every text as plain text', async () => {
+    await page.evaluate((text) => {
+      window.kit.alert({ title: text, subtitle: text, message: text, buttons: [{ text }] });
+      window.kit.toast(text, { position: 'bottom', duration: 5000, closeButton: true });
+      window.kit.showBusy(text);
+    }, MARKUP);
+    await settle();
+    // The toast draws its text in its shadow root.
+    const texts = await page.evaluate(() =>
+      ['ion-alert', 'ion-toast', 'ion-loading'].map((tag) => {
+        const el = document.querySelector(tag);
+        return (el?.shadowRoot ?? el)?.textContent ?? '';
+      }),
+    );
+    for (const text of texts) expect(text).toContain('<b>bold</b>');
+    expect(await page.locator('ion-alert img, ion-toast img, ion-loading img, ion-alert b').count()).toBe(0);
+    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+  });
+
+  // What the back key does to the topmost overlay; `journal` records handlers and closings.
+  it.each([
+    {
+      what: 'an alert: its cancel button',
+      open: `kit.alert({ subtitle: 'Q', buttons: [{ text: 'Ok', handler: () => journal.push('ok') },
+        { text: 'Cancel', role: 'cancel', handler: () => journal.push('cancel') }], onClose: () => journal.push('closed') })`,
+      taken: true,
+      after: ['cancel', 'closed'],
+      left: 0,
+    },
+    {
+      what: 'an alert without a cancel button: closed as by a tap outside',
+      open: `kit.alert({ subtitle: 'Q', buttons: [{ text: 'Ok', handler: () => journal.push('ok') }], onClose: () => journal.push('closed') })`,
+      taken: true,
+      after: ['closed'],
+      left: 0,
+    },
+    {
+      what: 'an alert a tap outside cannot close: swallowed',
+      open: `kit.alert({ subtitle: 'Q', backdropDismiss: false, buttons: [{ text: 'Update', handler: () => journal.push('update') }] })`,
+      taken: true,
+      after: [],
+      left: 1,
+    },
+    {
+      what: 'an action sheet: its cancel choice',
+      open: `kit.actionSheet({ title: 'Pick', buttons: [{ text: 'Camera', handler: () => journal.push('camera') },
+        { text: 'Cancel', role: 'cancel', handler: () => journal.push('cancel') }], onClose: () => journal.push('closed') })`,
+      taken: true,
+      after: ['cancel', 'closed'],
+      left: 0,
+    },
+    {
+      what: 'a message box: closed',
+      open: `kit.messageBox('Saved', () => journal.push('closed'))`,
+      taken: true,
+      after: ['closed'],
+      left: 0,
+    },
+    { what: 'the busy overlay: swallowed', open: `kit.showBusy('Please Wait')`, taken: true, after: [], left: 1 },
+    { what: 'a toast: not an obstacle', open: `kit.toast('Hi', { position: 'top', duration: 3000 })`, taken: false, after: [], left: 0 },
+  ])('back key on $what', async ({ open, taken, after, left }) => {
+    await page.evaluate(`const { kit, journal } = window; ${open}`);
+    await settle();
+    expect(await page.evaluate(() => window.kit.handleBack())).toBe(taken);
+    await expect.poll(() => page.evaluate(() => window.journal)).toEqual(after);
+    await expect.poll(() => page.locator('ion-alert, ion-action-sheet, ion-loading').count()).toBe(left);
+  });
+
+  it('Escape goes to the open overlay alone, once; with none open it passes on', async () => {
+    await page.evaluate(() => {
+      const { kit, journal } = window;
+      window.addEventListener('keydown', (e) => journal.push(`key ${e.key}`));
+      kit.alert({ subtitle: 'Q', buttons: [{ text: 'Cancel', role: 'cancel', handler: () => journal.push('cancel') }] });
+    });
+    await settle();
+    await page.keyboard.press('Escape');
+    await settle();
+    expect(await page.evaluate(() => window.journal)).toEqual(['cancel']);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.journal)).toEqual(['cancel', 'key Escape']);
+  });
+
+  it('a tap on a button runs it; a tap outside closes without running the cancel choice', async () => {
+    await page.evaluate(() => {
+      const { kit, journal } = window;
+      const buttons = [
+        { text: 'Ok', handler: () => journal.push('ok') },
+        { text: 'Cancel', role: 'cancel' as const, handler: () => journal.push('cancel') },
+      ];
+      kit.alert({ subtitle: 'First', buttons, onClose: () => journal.push('closed') });
+    });
+    await settle();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await settle();
+    await page.evaluate(() => {
+      const { kit, journal } = window;
+      kit.alert({
+        subtitle: 'Second',
+        buttons: [{ text: 'Cancel', role: 'cancel', handler: () => journal.push('cancel') }],
+        onClose: () => journal.push('closed'),
+      });
+    });
+    await settle();
+    await page.mouse.click(8, 8);
+    await settle();
+    expect(await page.evaluate(() => window.journal)).toEqual(['ok', 'closed', 'closed']);
+  });
+
+  it('closed by the app before it appeared: nothing stays, onClose runs once, the back key is free', async () => {
+    await page.evaluate(() => {
+      const { kit, journal } = window;
+      kit.alert({ subtitle: 'Gone', buttons: [{ text: 'Ok' }], onClose: () => journal.push('closed') }).dismiss();
+      kit.showBusy('Please Wait').hide();
+    });
+    await settle();
+    expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
+    expect(await page.evaluate(() => [window.journal, window.kit.handleBack()])).toEqual([['closed'], false]);
+  });
+});
