@@ -113,6 +113,7 @@ describe('account entry', () => {
       await phone.shot('after-logout');
       await welcome.login();
       await login.title('Login').waitFor();
+      await phone.shot('login-en');
     } finally {
       await phone.close();
     }

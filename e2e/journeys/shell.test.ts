@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSED_TEXT } from '../../src/platform/web/web-device';
 import { startJourneys } from '../pages/env';
 import { installedAndLoggedIn, installedToWelcome } from '../pages/flows';
-import { WelcomeScreen } from '../pages/screens';
+import { SideMenu, WelcomeScreen } from '../pages/screens';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
 
@@ -17,6 +17,28 @@ describe('the shell around a session', () => {
   it('keeps the session over a restart, goes offline and back to home, and exits by the back key', async () => {
     const { phone, home } = await installedAndLoggedIn(env.browser, env.service);
     try {
+      // The side menu: logo, the customer's picture, the profile button, seven entries, the version.
+      const menu = new SideMenu(phone);
+      await phone.button('Menu').click();
+      await menu.entry('My Products').waitFor();
+      expect(await menu.el.getByRole('button').allInnerTexts()).toEqual([
+        'Profile & Settings',
+        'My Products',
+        'TroubleShooting',
+        'My Complaint',
+        'My Request',
+        'Privacy Policy',
+        'Terms & Condition',
+        'Logout',
+      ]);
+      const picture = menu.el.getByRole('img', { name: 'Profile picture' });
+      expect(await picture.getAttribute('src')).toBe(`${env.service.url}vek_apis/vekuserapp/profile_picture/dummyman.png`);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await menu.el.getByText('App Version :1', { exact: true }).isVisible()).toBe(true);
+      await phone.shot('menu-en');
+      await phone.back();
+      await expect.poll(() => menu.isOpen()).toBe(false);
+
       // Deep in the app, then the connection drops: only the offline picture.
       await home.advertisementCard().getByRole('button', { name: 'Request Now' }).click();
       await phone.button('Check Warranty').waitFor({ state: 'detached' });
