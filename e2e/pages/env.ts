@@ -11,7 +11,8 @@ import { startService, type RunningService } from '../../service/server';
 import { launchChromium } from '../support/browser';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const DIST = path.join(ROOT, 'dist');
+// JOURNEY_DIST lets developers who run journeys side by side build into folders of their own.
+const DIST = process.env.JOURNEY_DIST ? path.resolve(process.env.JOURNEY_DIST) : path.join(ROOT, 'dist');
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newest(file: string): number {
@@ -28,11 +29,23 @@ export function ensureBuilt(): void {
   const sources = Math.max(...SOURCES.map((s) => newest(path.join(ROOT, s))));
   if (fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
   // A separate process: under the test runner NODE_ENV is "test", which would build dev-mode code.
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      DIST,
+      '--emptyOutDir',
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: 'inherit',
+    },
+  );
 }
 
 export interface JourneyService {
@@ -73,7 +86,11 @@ export async function startJourneyService(): Promise<JourneyService> {
 }
 
 /** Build, service and browser, started together where they can be. */
-export async function startJourneys(): Promise<{ service: JourneyService; browser: Browser; close(): Promise<void> }> {
+export async function startJourneys(): Promise<{
+  service: JourneyService;
+  browser: Browser;
+  close(): Promise<void>;
+}> {
   ensureBuilt();
   const browser = await launchChromium();
   const service = await startJourneyService();
