@@ -15,7 +15,7 @@ import { reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
 import { menuView } from './menu.view';
-import { pageName, preloadView, viewOf } from './views';
+import { pageName, preloadView, screenOf, viewOf } from './views';
 
 defineApp();
 defineMenu();
@@ -114,8 +114,7 @@ export class Renderer {
       reportError(error);
       return nothing;
     }
-    const screen = pageName(page).replace(/Page$/, '').toLowerCase();
-    return keyed(page, html`<div class="vek-screen" data-screen=${screen}>${content}</div>`);
+    return keyed(page, html`<div class="vek-screen" data-screen=${screenOf(pageName(page))}>${content}</div>`);
   }
 
   /** ion-menu animates on its own; the SideMenu model says where it should end up. */

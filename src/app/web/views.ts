@@ -22,7 +22,7 @@ const loaded = new Map<string, View>();
 const asked = new Set<string>();
 
 /** `LoginPage` → folder `login`, file `login.view.ts`, export `loginView`. */
-function screenOf(name: string): string {
+export function screenOf(name: string): string {
   return name.replace(/Page$/, '').toLowerCase();
 }
 
@@ -59,8 +59,12 @@ function viewNamed(name: string): View | undefined {
       const fn = mod[`${screen}View`];
       if (typeof fn !== 'function') throw new Error(`${screen}.view.ts does not export ${screen}View`);
       loaded.set(name, fn as View);
+      markDirty();
     })
-    .catch(reportError)
-    .finally(markDirty);
+    .catch((error: unknown) => {
+      // Not fetched (a dropped connection, say): the next redraw asks again.
+      asked.delete(name);
+      reportError(error);
+    });
   return undefined;
 }
