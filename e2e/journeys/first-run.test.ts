@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourneys } from '../pages/env';
+import { installedToWelcome } from '../pages/flows';
 import { Phone } from '../pages/phone';
 import { IntroScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
 
@@ -57,6 +58,22 @@ describe('first run', () => {
       expect(phone.chunks).not.toContain('carousel');
       expect(phone.chunks).not.toContain('intro.view');
       expect(await phone.heading('Choose Your Language').count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a screen whose code could not be fetched is fetched again at the next tap', async () => {
+    const phone = await installedToWelcome(env.browser, env.service);
+    try {
+      const chunk = '**/build/login.view-*.js';
+      await phone.page.route(chunk, (route) => route.abort());
+      await new WelcomeScreen(phone).login();
+      await phone.page.waitForTimeout(300);
+      expect(await phone.heading('Login').count()).toBe(0);
+      await phone.page.unroute(chunk);
+      await phone.page.mouse.click(200, 400);
+      await phone.heading('Login').waitFor();
     } finally {
       await phone.close();
     }
