@@ -95,4 +95,21 @@ describe('the shell around a session', () => {
       await phone.close();
     }
   });
+
+  it('a session the service no longer accepts leads back to the welcome screen, at each start', async () => {
+    const { phone, email } = await installedAndLoggedIn(env.browser, env.service);
+    try {
+      env.service.svc.db
+        .prepare('DELETE FROM sessions WHERE cust_id = (SELECT cust_id FROM customers WHERE cust_email = ?)')
+        .run(email);
+      const welcome = new WelcomeScreen(phone);
+      for (let start = 0; start < 2; start++) {
+        await phone.restart();
+        await welcome.waitFor();
+        expect(await phone.dialog(/./).count()).toBe(0);
+      }
+    } finally {
+      await phone.close();
+    }
+  });
 });
