@@ -1,4 +1,144 @@
-import { Page } from '../../app/page';
+import { invoke } from '../../app/errors';
+import { Form, required } from '../../app/form';
+import { Page, type PageContext } from '../../app/page';
+import type { PictureSource } from '../../platform/picker';
+import type { StoreValue } from '../../platform/store';
+import { isFalse, isTrue, readSession, uploadComplaintPicture, type JsonValue } from '../../providers/apiuser';
+import { HomePage, list } from '../home/home.page';
+import { WelcomePage } from '../welcome/welcome.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class ComplaintPage extends Page {}
+export interface CustomerProduct {
+  pro_id: string | number;
+  pro_name: string;
+}
+
+export interface CustomerDetails {
+  cust_name?: string | null;
+}
+
+export type ComplaintField = 'customername' | 'productname' | 'dateofpurchase' | 'complainttile' | 'complaintdetails';
+
+export const SORRY_TEXT =
+  'Sorry to hear that you have a complaint Regarding the product, Our executive will get back to you shortly!';
+
+/** A new complaint about one of the customer's products, with at most one picture. */
+export class ComplaintPage extends Page {
+  allproduct: CustomerProduct[] = [];
+  allproductstatus: JsonValue | undefined;
+  userdetails: CustomerDetails = {};
+  /** The date of purchase to start from: this screen's creation time in UTC. */
+  readonly myDate: string;
+  imagepathurl: Blob | undefined;
+  /** The chosen picture's address for the preview. */
+  preview: string | undefined;
+
+  /** Built once; a reload only resets the name. */
+  readonly validations_form = new Form<ComplaintField>({
+    // Required though never sent; a message would only repeat the empty field.
+    customername: [required()],
+    productname: [required('Enter Valid Product Name.')],
+    dateofpurchase: [required('Enter Valid Date Of Purchase')],
+    complainttile: [required('Enter Valid Complaint Title')],
+    complaintdetails: [required('Enter Valid Complaint Details')],
+  });
+
+  constructor(ctx: PageContext, params: Record<string, never>) {
+    super(ctx, params);
+    this.myDate = new Date(this.clock.now()).toISOString();
+    this.validations_form.set('dateofpurchase', this.myDate);
+  }
+
+  override onEnter(): Promise<void> {
+    return this.productall();
+  }
+
+  /** The product list replaces the form while it says the customer has none. */
+  get sorry(): boolean {
+    return isFalse(this.allproductstatus);
+  }
+
+  /** Loads the products to choose from and the customer's name. */
+  async productall(): Promise<void> {
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const [products, customer] = await this.api.CustomerProductAllUser(session);
+    busy.dismiss();
+    const [record] = list<CustomerDetails>(customer.userdata);
+    if (isTrue(customer.status)) {
+      this.userdetails = record ?? {};
+    } else if (isFalse(customer.authorisedstatus)) {
+      this.nav.replaceRoot(WelcomePage);
+    } else if (record) {
+      this.userdetails = record;
+    }
+    this.validations_form.set('customername', String(this.userdetails.cust_name ?? ''));
+    // The product list is taken whatever the customer reply said.
+    this.allproduct = list(products.productdata);
+    this.allproductstatus = products.status;
+  }
+
+  /** The picker's day (YYYY-MM-DD) with the start value's time of day; '' clears it. */
+  choosedate(day: string): void {
+    this.validations_form.set('dateofpurchase', day === '' ? '' : day + this.myDate.slice(10));
+  }
+
+  /** "Add Photo". */
+  presentActionSheet(): void {
+    this.kit.actionSheet({
+      title: 'Select Image Source',
+      buttons: [
+        { text: 'Load from Gallery', handler: () => invoke(() => this.takePicture('gallery')) },
+        { text: 'Use Camera', handler: () => invoke(() => this.takePicture('camera')) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    const picture = await this.platform.picker.pick(source, {
+      quality: 100,
+      correctOrientation: true,
+      saveToPhotoAlbum: false,
+    });
+    if (!picture) {
+      this.toast('Error while selecting image.', { position: 'top', duration: 3000, closeButton: false });
+      return;
+    }
+    if (this.preview) URL.revokeObjectURL(this.preview);
+    this.imagepathurl = picture;
+    this.preview = URL.createObjectURL(picture);
+  }
+
+  goback(): void {
+    this.nav.pop();
+  }
+
+  /** "Add Complaint". */
+  async addcomplaint(): Promise<void> {
+    if (this.sorry || !this.validations_form.valid) return;
+    const values = this.validations_form.value;
+    const busy = this.busy('Please Wait', null);
+    const session = await readSession(this.store);
+    const pending = this.api.AddcomplaintUser(session, {
+      cust_id: session.cust_id,
+      product_id: values.productname,
+      dateofpurchase: values.dateofpurchase,
+      com_title: values.complainttile,
+      com_detail: values.complaintdetails,
+    });
+    // Without a maximum, only the end of the request can end the indicator.
+    busy.endOn(pending);
+    const reply = await pending;
+    busy.dismiss();
+    this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+    if (!isTrue(reply.status)) return;
+    if (this.imagepathurl) await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl);
+    this.nav.replaceRoot(HomePage);
+  }
+
+  /** Starts the upload and returns without waiting for it: its outcome is never shown. */
+  private async uploadPicture(lastId: StoreValue, picture: Blob): Promise<void> {
+    const session = await readSession(this.store);
+    void uploadComplaintPicture(this.platform.uploader, this.settings.ComplaintUploadBaseUrl, session, lastId, picture);
+  }
+}
