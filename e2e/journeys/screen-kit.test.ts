@@ -87,13 +87,21 @@ describe('IonicKit', () => {
       left: 0,
     },
     { what: 'the busy overlay: swallowed', open: `kit.showBusy('Please Wait')`, taken: true, after: [], left: 1 },
+    { what: "a popover of Ionic's own: closed", open: `openPopover('Choices')`, taken: true, after: [], left: 0 },
+    {
+      what: "a popover of Ionic's own that a tap outside cannot close: swallowed",
+      open: `openPopover('Choices', false)`,
+      taken: true,
+      after: [],
+      left: 1,
+    },
     { what: 'a toast: not an obstacle', open: `kit.toast('Hi', { position: 'top', duration: 3000 })`, taken: false, after: [], left: 0 },
   ])('back key on $what', async ({ open, taken, after, left }) => {
-    await page.evaluate(`const { kit, journal } = window; ${open}`);
+    await page.evaluate(`const { kit, journal, openPopover } = window; ${open}`);
     await settle();
     expect(await page.evaluate(() => window.kit.handleBack())).toBe(taken);
     await expect.poll(() => page.evaluate(() => window.journal)).toEqual(after);
-    await expect.poll(() => page.locator('ion-alert, ion-action-sheet, ion-loading').count()).toBe(left);
+    await expect.poll(() => page.locator('ion-alert, ion-action-sheet, ion-loading, ion-popover').count()).toBe(left);
   });
 
   it('Escape goes to the open overlay alone, once; with none open it passes on', async () => {

@@ -115,7 +115,7 @@ export class IonicKit implements ScreenKit {
 
   handleBack(): boolean {
     const top = this.shown.at(-1);
-    if (!top) return false;
+    if (!top) return closeForeignOverlay();
     if (top.kind === 'busy' || !top.el) return true;
     const action = backAction(top);
     if (action.kind === 'button') {
@@ -185,6 +185,20 @@ export class IonicKit implements ScreenKit {
     const i = this.shown.indexOf(entry);
     if (i >= 0) this.shown.splice(i, 1);
   }
+}
+
+/** Overlays that Ionic's own components open (a select's choices, a date picker). */
+const FOREIGN_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker-legacy';
+
+/** The back key closes the topmost of them as a tap outside would, or is swallowed by it. */
+function closeForeignOverlay(): boolean {
+  const open = [...document.querySelectorAll<IonOverlay & { backdropDismiss?: boolean }>(FOREIGN_OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+  return true;
 }
 
 interface IonButtonSpec {
