@@ -1,4 +1,95 @@
-import { Page } from '../../app/page';
+import { invoke } from '../../app/errors';
+import { Form } from '../../app/form';
+import { Page, type PageContext } from '../../app/page';
+import type { TimerId } from '../../platform/clock';
+import { readSession } from '../../providers/apiuser';
+import { list } from '../home/home.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class MycomplaintdetailsPage extends Page {}
+export interface ComplaintDetail {
+  com_title?: string;
+  pro_name?: string;
+  com_date?: string;
+  com_details?: string;
+}
+
+export interface ConversationEntry {
+  cc_id?: string | number | null;
+  cc_emp_id?: string | number | null;
+  cc_communication?: string | null;
+}
+
+/** placeholder: the stand-in of an empty conversation. */
+export type EntryKind = 'placeholder' | 'customer' | 'staff';
+
+export const REFRESH_MS = 10_000;
+
+export interface ComplaintParams {
+  complaintid: string | number;
+}
+
+/** Who wrote an entry: only a missing staff id is the customer's; 0 or "" is still staff. */
+export function entryKind(entry: ConversationEntry): EntryKind {
+  if (entry.cc_id === null || entry.cc_id === undefined) return 'placeholder';
+  return entry.cc_emp_id === null || entry.cc_emp_id === undefined ? 'customer' : 'staff';
+}
+
+/** One complaint and its conversation with support, refreshed every 10 s while in view. */
+export class MycomplaintdetailsPage extends Page<ComplaintParams> {
+  complaintdetail: ComplaintDetail | undefined;
+  complaintcommunicationdetail: ConversationEntry[] = [];
+  readonly form = new Form<'question'>({ question: [] });
+  /** Counts the loads that arrived, so the view scrolls to the bottom after each. */
+  loads = 0;
+  private timeInterval: TimerId | undefined;
+
+  constructor(ctx: PageContext, params: ComplaintParams) {
+    super(ctx, params);
+  }
+
+  get complaintid(): string | number {
+    return this.params.complaintid;
+  }
+
+  get question(): string {
+    return this.form.value.question;
+  }
+
+  override onEnter(): Promise<void> {
+    this.stopRefresh();
+    this.timeInterval = this.clock.setInterval(() => invoke(() => this.complaintdetails()), REFRESH_MS);
+    return this.complaintdetails();
+  }
+
+  override onLeave(): void {
+    this.stopRefresh();
+  }
+
+  private stopRefresh(): void {
+    if (this.timeInterval !== undefined) this.clock.clearInterval(this.timeInterval);
+    this.timeInterval = undefined;
+  }
+
+  /** Replaces details and conversation with what the service says now; no indicator. */
+  async complaintdetails(): Promise<void> {
+    const session = await readSession(this.store);
+    const [detail, conversation] = await this.api.complaintDetailUser(session, this.complaintid);
+    this.complaintdetail = list<ComplaintDetail>(detail.complaintdata)[0];
+    this.loads++;
+    this.complaintcommunicationdetail = list(conversation.data1);
+  }
+
+  /** The send button, or Enter in the message field. */
+  async reply(): Promise<void> {
+    const message = this.question;
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    await this.api.complaintConversationReplyUser(session, { complaint_id: this.complaintid, message });
+    busy.dismiss();
+    this.form.reset();
+    await this.complaintdetails();
+  }
+
+  goback(): void {
+    this.nav.pop();
+  }
+}

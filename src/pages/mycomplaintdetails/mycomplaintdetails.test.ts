@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { startTestApp } from '../../app/testing/test-app';
+import { WelcomePage } from '../welcome/welcome.page';
+import { entryKind, MycomplaintdetailsPage, REFRESH_MS } from './mycomplaintdetails.page';
+
+const DETAILS = 'vekuserapp/appcomplaintdetails';
+const CONVERSATION = 'vekuserapp/complaint_communication';
+const REPLY = 'vekuserapp/reply';
+
+const complaint = { com_title: 'Fan is noisy', pro_name: 'Ceiling Fan', com_date: '2026-01-14 18:05:00', com_details: 'Hums\nloudly' };
+const mine = { cc_id: 1, cc_emp_id: null, cc_communication: 'Hello?\nAnyone' };
+const theirs = { cc_id: 2, cc_emp_id: 4, cc_communication: 'A technician will visit.' };
+
+async function openDetails(replies: Record<string, unknown> = {}) {
+  const t = await startTestApp({
+    store: { languageselect: 'en' },
+    replies: {
+      [DETAILS]: { status: false, complaintdata: [complaint] },
+      [CONVERSATION]: { status: true, data1: [mine, theirs] },
+      ...replies,
+    },
+  });
+  await t.store.set('cust_token', 'tok-1');
+  await t.store.set('cust_id', '7');
+  t.app.nav.push(MycomplaintdetailsPage, { complaintid: 12 });
+  return { t, page: t.topAs(MycomplaintdetailsPage) };
+}
+
+const loads = (t: Awaited<ReturnType<typeof openDetails>>['t']) => t.http.to(DETAILS).length;
+
+describe('conversation entries', () => {
+  it.each([
+    [{ cc_id: null, cc_emp_id: 3 }, 'placeholder'],
+    [{ cc_emp_id: null }, 'placeholder'],
+    [{ cc_id: 0, cc_emp_id: null }, 'customer'],
+    [{ cc_id: 5 }, 'customer'],
+    [{ cc_id: 5, cc_emp_id: 0 }, 'staff'],
+    [{ cc_id: 5, cc_emp_id: '' }, 'staff'],
+    [{ cc_id: '5', cc_emp_id: '1' }, 'staff'],
+  ])('%j is %s', (entry, kind) => {
+    expect(entryKind(entry)).toBe(kind);
+  });
+});
+
+describe('complaint details', () => {
+  it('loads details and conversation at once without an indicator, whatever the statuses say', async () => {
+    const { t, page } = await openDetails({ [CONVERSATION]: { status: false, authorisedstatus: false, data1: [mine] } });
+    expect(t.kit.busy).toEqual([]);
+    await t.settle();
+    expect(t.http.to(DETAILS)[0].form).toEqual({ complaintid: '12' });
+    expect(t.http.to(CONVERSATION)[0].form).toEqual({ com_id: '12' });
+    expect(t.http.to(CONVERSATION)[0].header('cust_id')).toBe('7');
+    expect([page.complaintdetail, page.complaintcommunicationdetail]).toEqual([complaint, [mine]]);
+    expect(page.loads).toBe(1);
+    expect(t.screens).toEqual(['WelcomePage', 'MycomplaintdetailsPage']);
+  });
+
+  it('refreshes every 10 s while in view only, with one timer however often it is entered', async () => {
+    const { t, page } = await openDetails();
+    await t.settle();
+    await t.advance(REFRESH_MS * 2);
+    expect(loads(t)).toBe(3);
+    t.app.nav.push(WelcomePage);
+    await t.settle();
+    await t.advance(REFRESH_MS * 3);
+    expect(loads(t)).toBe(3);
+    t.app.nav.pop();
+    await t.settle();
+    expect(loads(t)).toBe(4);
+    await page.onEnter();
+    await t.settle();
+    await t.advance(REFRESH_MS);
+    expect(loads(t)).toBe(6);
+    t.app.nav.pop();
+    await t.advance(REFRESH_MS * 3);
+    expect(loads(t)).toBe(6);
+  });
+
+  it('keeps what it shows when a load gets no reply, and the next refresh tries again', async () => {
+    const { t, page } = await openDetails();
+    await t.settle();
+    t.http.fail(CONVERSATION);
+    await t.advance(REFRESH_MS);
+    expect(page.complaintcommunicationdetail).toEqual([mine, theirs]);
+    t.http.reply(CONVERSATION, { data1: [theirs] });
+    await t.advance(REFRESH_MS);
+    expect(page.complaintcommunicationdetail).toEqual([theirs]);
+  });
+});
+
+describe('sending a message', () => {
+  it('sends the text as it stands, empties the field even on a refusal and reloads at once', async () => {
+    const { t, page } = await openDetails({ [REPLY]: { status: false, msg: 'Please enter a message.' } });
+    await t.settle();
+    page.form.set('question', ' Line one\nदो & 3=3+ ');
+    await page.reply();
+    await t.settle();
+    expect(t.http.to(REPLY)[0].body).toBe(
+      'complaint_id=12&communication=+Line+one%0A%E0%A4%A6%E0%A5%8B+%26+3%3D3%2B+',
+    );
+    expect([page.question, loads(t), t.kit.busy, t.kit.toasts]).toEqual(['', 2, [], []]);
+    await page.reply();
+    expect(t.http.to(REPLY)[1].body).toBe('complaint_id=12&communication=');
+  });
+
+  it('leaves the text in the field when the message gets no reply; the indicator ends at 5000 ms', async () => {
+    const { t, page } = await openDetails();
+    t.http.fail(REPLY);
+    await t.settle();
+    page.form.set('question', 'Still there?');
+    void page.reply();
+    await t.settle();
+    expect(t.kit.busy).toHaveLength(1);
+    await t.advance(5000);
+    expect([t.kit.busy, page.question, loads(t)]).toEqual([[], 'Still there?', 1]);
+  });
+
+  it('keeps exactly one refresh running after several messages', async () => {
+    const { t, page } = await openDetails({ [REPLY]: { status: true } });
+    await t.settle();
+    for (let i = 0; i < 3; i++) await page.reply();
+    await t.settle();
+    expect(loads(t)).toBe(4);
+    await t.advance(REFRESH_MS);
+    expect(loads(t)).toBe(5);
+  });
+});
