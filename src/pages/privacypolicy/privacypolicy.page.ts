@@ -1,4 +1,29 @@
 import { Page } from '../../app/page';
+import { readSession } from '../../providers/apiuser';
+import { list } from '../home/home.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class PrivacypolicyPage extends Page {}
+export interface PolicySection {
+  prp_title: string;
+  prp_description: string;
+}
+
+/** The privacy policy, fetched each time it is shown. */
+export class PrivacypolicyPage extends Page {
+  allprivacy: PolicySection[] = [];
+
+  override onEnter(): Promise<void> {
+    return this.privacypolicy();
+  }
+
+  async privacypolicy(): Promise<void> {
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const reply = await this.api.PrivacypolicyAllUser(session);
+    busy.dismiss();
+    this.allprivacy = list(reply.data);
+  }
+
+  goback(): void {
+    this.nav.pop();
+  }
+}
