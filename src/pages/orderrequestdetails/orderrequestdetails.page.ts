@@ -1,4 +1,44 @@
-import { Page } from '../../app/page';
+import { Page, type PageContext } from '../../app/page';
+import { readSession } from '../../providers/apiuser';
+import { list } from '../home/home.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class OrderrequestdetailsPage extends Page {}
+export interface RequestDetail {
+  pro_name: string;
+  pro_description: string;
+  pro_req_req_date: string;
+}
+
+export interface RequestParams {
+  /** A `pro_req_id` from the list. */
+  requestid: string | number;
+}
+
+/** One product request, as the service describes it. */
+export class OrderrequestdetailsPage extends Page<RequestParams> {
+  requestdetail: RequestDetail[] = [];
+
+  constructor(ctx: PageContext, params: RequestParams) {
+    super(ctx, params);
+  }
+
+  get requestid(): string | number {
+    return this.params.requestid;
+  }
+
+  override onEnter(): Promise<void> {
+    return this.requestdetails();
+  }
+
+  /** The reply's status is not looked at: whatever `orderdata` holds is shown. */
+  async requestdetails(): Promise<void> {
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const reply = await this.api.OrderRequestDetailUser(session, this.requestid);
+    busy.dismiss();
+    this.requestdetail = list(reply.orderdata);
+  }
+
+  goback(): void {
+    this.nav.pop();
+  }
+}
