@@ -77,6 +77,11 @@ export class ComplaintPage extends Page {
     this.allproductstatus = products.status;
   }
 
+  /** The product chooser, by the chosen `pro_id`. */
+  chooseproduct(proId: string): void {
+    this.validations_form.set('productname', proId);
+  }
+
   /** The picker's day (YYYY-MM-DD) with the start value's time of day; '' clears it. */
   choosedate(day: string): void {
     this.validations_form.set('dateofpurchase', day === '' ? '' : day + this.myDate.slice(10));

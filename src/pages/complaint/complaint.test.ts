@@ -29,7 +29,7 @@ async function openComplaint(replies: Record<string, unknown>, prepare?: (t: Tes
 
 function fill(page: ComplaintPage) {
   const { validations_form: form } = page;
-  form.set('productname', String(kettle.pro_id));
+  page.chooseproduct(String(kettle.pro_id));
   form.set('complainttile', '  Noisy & hot ');
   form.set('complaintdetails', 'It hums\nthen stops = broken + 100%');
 }

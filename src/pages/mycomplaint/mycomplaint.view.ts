@@ -1,0 +1,40 @@
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { html } from 'lit-html';
+import { backBar } from '../login/account-parts';
+import type { MycomplaintPage } from './mycomplaint.page';
+import './mycomplaint.css';
+
+ionButton();
+ionContent();
+ionItem();
+ionLabel();
+ionList();
+
+function noComplaint() {
+  return html`<div class="vek-mycomplaint-empty">
+    <img src="assets/imgs/nocomplaint.png" alt="" />
+    <p>You Have Add No Complaint Yet!</p>
+  </div>`;
+}
+
+function complaintList(page: MycomplaintPage) {
+  return html`<ion-list aria-label="Complaints">
+    ${page.rows.map(
+      ({ position, complaint }) =>
+        html`<ion-item class="vek-mycomplaint-row" lines="none">
+          <span slot="start" class="vek-mycomplaint-position">${position}</span>
+          <ion-label class="ion-text-wrap">${complaint.com_title}</ion-label>
+          <ion-button slot="end" size="small" @click=${() => page.viewcomplaintdetails(complaint)}>View</ion-button>
+        </ion-item>`,
+    )}
+  </ion-list>`;
+}
+
+export function mycomplaintView(page: MycomplaintPage) {
+  return html`${backBar(page, 'My Complaint')}
+    <ion-content class="ion-padding">${page.empty ? noComplaint() : complaintList(page)}</ion-content>`;
+}
