@@ -6,7 +6,7 @@ import pkg from '../../package.json' with { type: 'json' };
 import { startJourneys } from '../pages/env';
 import { installedAndLoggedIn } from '../pages/flows';
 import { Phone } from '../pages/phone';
-import { IntroScreen } from '../pages/screens';
+import { IntroScreen, SideMenu, WelcomeScreen } from '../pages/screens';
 import { emulateHidden } from '../support/browser';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
@@ -76,8 +76,32 @@ describe('push notifications', () => {
       await shown.waitFor();
       await shown.click();
       await phone.button('Check Warranty').waitFor({ state: 'hidden' });
+      // The notifications screen lists both; its list load holds the busy overlay for its full
+      // time, and that takes the back key.
+      await phone.heading('Service visit').waitFor();
+      await phone.heading('Complaint closed').waitFor();
+      await phone.busyGone();
       await phone.back();
       await home.waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a notification tapped after logout opens over the welcome screen', async () => {
+    const { phone, email } = await installedAndLoggedIn(env.browser, env.service);
+    try {
+      await phone.button('Menu').click();
+      await new SideMenu(phone).logout();
+      const welcome = new WelcomeScreen(phone);
+      await welcome.waitFor();
+      await emulateHidden(phone.page);
+      notifyCustomer(env.service.svc.db, systemClock, email, 'Offer', 'A new offer for you.');
+      await phone.page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: /Offer/ }).click();
+      await phone.heading('Welcome to VEK').waitFor({ state: 'hidden' });
+      await phone.busyGone();
+      await phone.back();
+      await welcome.waitFor();
     } finally {
       await phone.close();
     }

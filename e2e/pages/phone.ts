@@ -73,6 +73,14 @@ export class Phone {
     return this.page.locator('ion-alert, ion-action-sheet').filter({ hasText: text });
   }
 
+  /** Waits for a busy overlay to come up and go again. */
+  async busyGone(): Promise<void> {
+    await this.page.locator('ion-loading').first().waitFor({ state: 'attached' });
+    await this.page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, {
+      timeout: 10000,
+    });
+  }
+
   toast(text: string | RegExp): Locator {
     return this.page.locator('ion-toast').filter({ hasText: text });
   }
