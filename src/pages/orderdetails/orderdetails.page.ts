@@ -1,5 +1,12 @@
 import { Page, type PageContext } from '../../app/page';
-import { isFalse, isTrue, readSession, type FormValue, type JsonValue, type ServiceReply } from '../../providers/apiuser';
+import {
+  isFalse,
+  isTrue,
+  readSession,
+  type FormValue,
+  type JsonValue,
+  type ServiceReply,
+} from '../../providers/apiuser';
 import { HomePage, list } from '../home/home.page';
 
 export interface OrderdetailsParams {

@@ -26,8 +26,22 @@ const standard = {
   wp_days: 730,
 };
 const extension = { ...standard, w_enddate: '2029-01-11', wp_days: '365' };
-const gold = { wp_id: 2, wp_name: 'Gold', wp_details: 'Parts and labour', wp_terms: 'At home', wp_days: 365, wp_rate: '1499' };
-const silver = { wp_id: '3', wp_name: 'Silver', wp_details: 'Parts', wp_terms: 'At a centre', wp_days: '180', wp_rate: 799 };
+const gold = {
+  wp_id: 2,
+  wp_name: 'Gold',
+  wp_details: 'Parts and labour',
+  wp_terms: 'At home',
+  wp_days: 365,
+  wp_rate: '1499',
+};
+const silver = {
+  wp_id: '3',
+  wp_name: 'Silver',
+  wp_details: 'Parts',
+  wp_terms: 'At a centre',
+  wp_days: '180',
+  wp_rate: 799,
+};
 
 function loaded(state: unknown, records: unknown = { status: true, data: [standard] }) {
   return {
@@ -49,7 +63,12 @@ describe('product details load', () => {
   it('before the replies: no record texts, no details, no action', async () => {
     const { t, page } = await openDetails(loaded(0));
     t.http.hold(STATE);
-    expect([page.noRecords, page.records, page.noDetails, page.details]).toEqual([false, [], true, undefined]);
+    expect([page.noRecords, page.records, page.noDetails, page.details]).toEqual([
+      false,
+      [],
+      true,
+      undefined,
+    ]);
     expect([page.canIssue, page.canExtend]).toEqual([false, false]);
     expect(t.kit.busy.map((b) => b.message)).toEqual(['Please Wait']);
   });
@@ -69,7 +88,12 @@ describe('product details load', () => {
     }
     const records = t.http.to(RECORDS)[0];
     expect([records.method, records.header('cp_id'), records.header('cust_id')]).toEqual(['GET', '17', '7']);
-    expect([page.details, page.records, page.noRecords, page.noDetails]).toEqual([details, [standard, extension], false, false]);
+    expect([page.details, page.records, page.noRecords, page.noDetails]).toEqual([
+      details,
+      [standard, extension],
+      false,
+      false,
+    ]);
   });
 
   it('shows the texts for no record and no details, and stays empty without a details entry', async () => {
@@ -119,7 +143,10 @@ describe('which warranty action is offered', () => {
 
 describe('issuing the warranty', () => {
   it('sends the loaded details and goes home only once the alert is closed', async () => {
-    const { t, page } = await openDetails({ ...loaded(0), [ISSUE]: { status: true, msg: 'Your warranty has been issued.' } });
+    const { t, page } = await openDetails({
+      ...loaded(0),
+      [ISSUE]: { status: true, msg: 'Your warranty has been issued.' },
+    });
     await t.settle();
     await page.issuewarranty();
     await t.settle();
@@ -162,7 +189,10 @@ describe('issuing the warranty', () => {
 
 describe('extending the warranty', () => {
   it('shows the empty list at once, fills it, and enables Submit only once a plan is chosen', async () => {
-    const { t, page } = await openDetails({ ...loaded(1), [PLANS]: { status: true, warentyplans: [gold, silver] } });
+    const { t, page } = await openDetails({
+      ...loaded(1),
+      [PLANS]: { status: true, warentyplans: [gold, silver] },
+    });
     await t.settle();
     t.http.hold(PLANS);
     void page.extendwarrantybutton();
@@ -176,7 +206,10 @@ describe('extending the warranty', () => {
   });
 
   it('keeps the choice across a reload of the plans, also one without a plan list', async () => {
-    const { t, page } = await openDetails({ ...loaded(1), [PLANS]: { status: true, warentyplans: [gold, silver] } });
+    const { t, page } = await openDetails({
+      ...loaded(1),
+      [PLANS]: { status: true, warentyplans: [gold, silver] },
+    });
     await t.settle();
     await page.extendwarrantybutton();
     page.radioChecked(silver.wp_id, silver.wp_days);

@@ -39,4 +39,8 @@ export class OrdersPage extends Page {
   orderdetailspage(order: RegisteredProduct): void {
     this.nav.push(OrderdetailsPage, { barcode: order.cp_barcode, orderid: order.cp_id });
   }
+
+  goback(): void {
+    this.nav.pop();
+  }
 }

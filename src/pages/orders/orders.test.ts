@@ -4,7 +4,12 @@ import { OrderdetailsPage } from '../orderdetails/orderdetails.page';
 import { OrdersPage } from './orders.page';
 
 const ORDERS = 'vekuserapp/apporderall';
-const fan = { cp_id: 17, pro_name: 'Ceiling Fan', cp_timestamp: '2026-01-12 10:04:55', cp_barcode: '8907651000019' };
+const fan = {
+  cp_id: 17,
+  pro_name: 'Ceiling Fan',
+  cp_timestamp: '2026-01-12 10:04:55',
+  cp_barcode: '8907651000019',
+};
 const iron = { cp_id: '4', pro_name: 'Dry Iron', cp_timestamp: '12/01/2026', cp_barcode: 8907655000015 };
 
 async function openOrders(replies: Record<string, unknown>) {

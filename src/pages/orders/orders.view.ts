@@ -1,0 +1,43 @@
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { html } from 'lit-html';
+import { backBar } from '../login/account-parts';
+import { cardRows } from './card-rows';
+import type { OrdersPage, RegisteredProduct } from './orders.page';
+import './orders.css';
+
+ionButton();
+ionCard();
+ionCardContent();
+ionContent();
+
+function noOrder() {
+  return html`<div class="vek-orders-none">
+    <img src="assets/imgs/noorder.png" alt="" />
+    <p>You Have No Order Yet!</p>
+  </div>`;
+}
+
+function orderCard(page: OrdersPage, order: RegisteredProduct) {
+  return html`<ion-card class="vek-orders-card">
+    <ion-card-content>
+      ${cardRows([
+        ['Order Id :-', order.cp_id],
+        ['Product :-', order.pro_name],
+        ['Date :-', order.cp_timestamp],
+      ])}
+      <ion-button expand="block" size="small" @click=${() => page.orderdetailspage(order)}
+        >View Details</ion-button
+      >
+    </ion-card-content>
+  </ion-card>`;
+}
+
+export function ordersView(page: OrdersPage) {
+  return html`${backBar(page, 'My Products')}
+    <ion-content class="ion-padding">
+      ${page.empty ? noOrder() : page.orders.map((order) => orderCard(page, order))}
+    </ion-content>`;
+}
