@@ -1,0 +1,44 @@
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { html } from 'lit-html';
+import { backBar } from '../login/account-parts';
+import type { OrderrequestPage, RequestEntry } from './orderrequest.page';
+import './orderrequest.css';
+
+ionButton();
+ionContent();
+
+function emptyState() {
+  return html`<div class="vek-requests-empty">
+    <img src="assets/imgs/norequest.png" alt="" />
+    <p>You Have No Order Request Yet!</p>
+  </div>`;
+}
+
+function card(page: OrderrequestPage, entry: RequestEntry) {
+  return html`<article class="vek-request-card">
+    <div class="vek-request-main">
+      <img src=${page.picture(entry)} alt="" />
+      <div>
+        <h2>${entry.pro_name}</h2>
+        <p>${page.summary(entry)}</p>
+      </div>
+    </div>
+    <ion-button size="small" expand="block" @click=${() => page.orderrequestdetailspage(entry.pro_req_id)}
+      >View</ion-button
+    >
+  </article>`;
+}
+
+export function orderrequestView(page: OrderrequestPage) {
+  return html`${backBar(page, 'Request')}
+    <ion-content class="ion-padding">
+      ${
+        page.empty
+          ? emptyState()
+          : page.rows.map(
+              (row) => html`<div class="vek-requests-row">${row.map((entry) => card(page, entry))}</div>`,
+            )
+      }
+    </ion-content>`;
+}
