@@ -1,7 +1,7 @@
 import { invoke } from '../../app/errors';
 import { applyStoredLanguage } from '../../app/language';
 import type { ModalHandle } from '../../app/navigator';
-import { Page, type PageClass, type PageContext } from '../../app/page';
+import { Page, type PageContext } from '../../app/page';
 import type { TimerId } from '../../platform/clock';
 import { noWait, readStored } from '../../app/stored';
 import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
@@ -175,9 +175,7 @@ export class HomePage extends Page {
   }
 
   productpage(productid: string | number): void {
-    // Until the product screen declares its `productid` parameter itself.
-    const product = ProductPage as unknown as PageClass<{ productid: string | number }>;
-    this.nav.push(product, { productid });
+    this.nav.push(ProductPage, { productid });
   }
 
   registercomplaint(): void {

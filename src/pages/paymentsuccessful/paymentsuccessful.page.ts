@@ -1,4 +1,54 @@
-import { Page } from '../../app/page';
+import { Page, type PageContext } from '../../app/page';
+import { isTrue, readSession } from '../../providers/apiuser';
+import { HomePage } from '../home/home.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class PaymentsuccessfulPage extends Page {}
+export interface RequestParams {
+  /** The chosen address's `custd_id`, as the address list gave it. */
+  addressselect: string | number;
+  productid: string | number;
+}
+
+/** Where the last send stands: the confirmation shows only once the service took the request. */
+export type RequestOutcome = 'sending' | 'placed' | 'refused' | 'unsent';
+
+export const UNSENT_TEXT = 'Your request could not be sent. Please check your connection and try again.';
+
+/** Sends the product request on each activation and says whether it was placed. */
+export class PaymentsuccessfulPage extends Page<RequestParams> {
+  outcome: RequestOutcome = 'sending';
+  /** The service's message when it refused the request. */
+  refusal = '';
+
+  constructor(ctx: PageContext, params: RequestParams) {
+    super(ctx, params);
+  }
+
+  override onEnter(): Promise<void> {
+    return this.paymentsuccess();
+  }
+
+  /** Also "Try Again" after a request that did not reach the service. */
+  async paymentsuccess(): Promise<void> {
+    // Once placed it stays placed: a repeat is answered as the same request.
+    if (this.outcome !== 'placed') this.outcome = 'sending';
+    const session = await readSession(this.store);
+    const { addressselect, productid } = this.params;
+    const reply = this.api.OrderRequestUser(session, { address_id: addressselect, productid });
+    void reply.settled.then((delivered) => {
+      if (!delivered && this.outcome === 'sending') this.outcome = 'unsent';
+    });
+    const answer = await reply;
+    if (this.outcome === 'placed') return;
+    if (isTrue(answer.status)) {
+      this.outcome = 'placed';
+    } else {
+      this.outcome = 'refused';
+      this.refusal = answer.msg ?? '';
+    }
+  }
+
+  /** "Back To Home". */
+  homescreen(): void {
+    this.nav.replaceRoot(HomePage);
+  }
+}

@@ -1,4 +1,75 @@
-import { Page } from '../../app/page';
+import { Page, type PageContext } from '../../app/page';
+import { readSession } from '../../providers/apiuser';
+import { AddressPage } from '../address/address.page';
+import { list } from '../home/home.page';
 
-/** Registered so the shell and other screens can reach it; its screen is built separately. */
-export class ProductPage extends Page {}
+export interface ProductDetail {
+  pro_id: string | number;
+  pro_name: string;
+  pro_description: string;
+  pro_leangth: string | number;
+  pro_width: string | number;
+  pro_height: string | number;
+}
+
+export interface ProductPictures {
+  pro_imageone: string;
+  pro_imagetwo: string;
+  pro_imagethree: string;
+  pro_imagefour: string;
+  pro_imagefive: string;
+}
+
+export const PICTURE_STEP_MS = 2500;
+
+/** One product: its pictures, description and dimensions, and "Send Request". */
+export class ProductPage extends Page<{ productid: string | number }> {
+  details: ProductDetail[] = [];
+  pictures: ProductPictures | undefined;
+
+  constructor(ctx: PageContext, params: { productid: string | number }) {
+    super(ctx, params);
+  }
+
+  override onEnter(): Promise<void> {
+    return this.productdetails();
+  }
+
+  /** Details and pictures in one go; neither reply's status is looked at. */
+  async productdetails(): Promise<void> {
+    const { productid } = this.params;
+    const busy = this.busy('Please Wait', 5000);
+    const session = await readSession(this.store);
+    const [details, pictures] = await this.api.ProductdetailsUser(session, productid);
+    busy.dismiss();
+    this.details = list(details.productdata);
+    this.pictures = list<ProductPictures>(pictures.productimagedata)[0];
+  }
+
+  /** The carousel's pictures: one unless it is "no", two to four unless empty. */
+  get slides(): string[] {
+    const p = this.pictures;
+    if (!p) return [];
+    const names = [p.pro_imagetwo, p.pro_imagethree, p.pro_imagefour].filter((name) => name !== '');
+    return (p.pro_imageone === 'no' ? names : [p.pro_imageone, ...names]).map((name) => this.picture(name));
+  }
+
+  /** The picture beside the dimensions, unless empty. */
+  get fifthPicture(): string | undefined {
+    const name = this.pictures?.pro_imagefive;
+    return name === undefined || name === '' ? undefined : this.picture(name);
+  }
+
+  private picture(name: string): string {
+    return this.paths.picture(this.paths.productimagepath, name);
+  }
+
+  goback(): void {
+    this.nav.pop();
+  }
+
+  /** "Send Request": the address choice for this product. */
+  addresspage(detail: ProductDetail): void {
+    this.nav.push(AddressPage, { productid: detail.pro_id });
+  }
+}
