@@ -140,6 +140,13 @@ describe('profile', () => {
         .toBe(64);
       await phone.shot('profile-picture');
 
+      // The back key closes the open list and leaves the screen as it was.
+      await phone.page.locator('ion-select').click();
+      await phone.page.getByRole('radio', { name: 'English (Uk)', exact: true }).waitFor();
+      await phone.shot('profile-language');
+      await phone.back();
+      await phone.page.locator('ion-popover').waitFor({ state: 'detached' });
+      await profile.waitFor();
       await profile.pickLanguage('Language Change', 'Hindi (हिन्दी)');
       // Home is now the only screen, in Hindi.
       await phone.button('वारंटी की जाँच करें').waitFor();
