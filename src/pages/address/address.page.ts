@@ -62,7 +62,10 @@ export class AddressPage extends Page<{ productid: string | number }> {
   /** "Confirm Request": the confirmation sends the request; there is no way back here. */
   confirmrequest(): void {
     if (this.chosen === undefined) return;
-    this.nav.replaceRoot(PaymentsuccessfulPage, { addressselect: this.chosen, productid: this.params.productid });
+    this.nav.replaceRoot(PaymentsuccessfulPage, {
+      addressselect: this.chosen,
+      productid: this.params.productid,
+    });
   }
 
   goback(): void {

@@ -31,10 +31,28 @@ describe('address chooser', () => {
   });
 
   it.each([
-    ['true with no address: list view, nothing to choose', { status: true, addressdata: [] }, true, [], STAYS],
+    [
+      'true with no address: list view, nothing to choose',
+      { status: true, addressdata: [] },
+      true,
+      [],
+      STAYS,
+    ],
     ['false with addresses: empty view', { status: false, addressdata: [home] }, false, [home], STAYS],
-    ['loose false with authorisedstatus true', { status: '0', authorisedstatus: 1, addressdata: [] }, false, [], STAYS],
-    ['a lapsed session', { status: 0, authorisedstatus: '0', msg: 'Unauthorised' }, false, [], ['WelcomePage']],
+    [
+      'loose false with authorisedstatus true',
+      { status: '0', authorisedstatus: 1, addressdata: [] },
+      false,
+      [],
+      STAYS,
+    ],
+    [
+      'a lapsed session',
+      { status: 0, authorisedstatus: '0', msg: 'Unauthorised' },
+      false,
+      [],
+      ['WelcomePage'],
+    ],
   ])('%s', async (_, reply, listed, addresses, screens) => {
     const { t, page } = await openChooser(reply);
     await t.settle();

@@ -64,7 +64,10 @@ describe('request confirmation', () => {
     t.http.reply(SEND, { status: false, msg: 'Product not found.' });
     t.app.nav.pop();
     await t.settle();
-    expect(t.http.to(SEND).map((r) => r.body)).toEqual(['pro_req_address_id=9&pro_id=4', 'pro_req_address_id=9&pro_id=4']);
+    expect(t.http.to(SEND).map((r) => r.body)).toEqual([
+      'pro_req_address_id=9&pro_id=4',
+      'pro_req_address_id=9&pro_id=4',
+    ]);
     expect(page.outcome).toBe('placed');
   });
 

@@ -53,8 +53,18 @@ describe('product detail', () => {
 
   it.each([
     ['picture one "no"', { pro_imageone: 'no' }, ['b.png', 'c.png', 'd.png'], 'e.png'],
-    ['only picture one', { pro_imagetwo: '', pro_imagethree: '', pro_imagefour: '', pro_imagefive: '' }, ['a.png'], undefined],
-    ['an empty picture one is kept', { pro_imageone: '', pro_imagethree: '' }, ['', 'b.png', 'd.png'], 'e.png'],
+    [
+      'only picture one',
+      { pro_imagetwo: '', pro_imagethree: '', pro_imagefour: '', pro_imagefive: '' },
+      ['a.png'],
+      undefined,
+    ],
+    [
+      'an empty picture one is kept',
+      { pro_imageone: '', pro_imagethree: '' },
+      ['', 'b.png', 'd.png'],
+      'e.png',
+    ],
     ['"no" later is a file name', { pro_imagetwo: 'no' }, ['a.png', 'no', 'c.png', 'd.png'], 'e.png'],
   ])('%s', async (_, record, slides, fifth) => {
     const { t, page } = await openProduct(
@@ -67,7 +77,10 @@ describe('product detail', () => {
   });
 
   it('tests neither status: refusals and absent lists show no details and an empty carousel', async () => {
-    const { t, page } = await openProduct({ status: false, msg: 'No product' }, { status: true, productimagedata: [] });
+    const { t, page } = await openProduct(
+      { status: false, msg: 'No product' },
+      { status: true, productimagedata: [] },
+    );
     await t.settle();
     expect([page.details, page.slides, page.fifthPicture]).toEqual([[], [], undefined]);
     expect(t.kit.toasts).toEqual([]);
@@ -81,7 +94,10 @@ describe('product detail', () => {
   });
 
   it('"Send Request" opens the address choice; coming back loads the product again', async () => {
-    const { t, page } = await openProduct({ status: true, productdata: [mixer] }, { status: true, productimagedata: [] });
+    const { t, page } = await openProduct(
+      { status: true, productdata: [mixer] },
+      { status: true, productimagedata: [] },
+    );
     await t.settle();
     t.http.reply('vekuserapp/addressall', { status: false, addressdata: [] });
     page.addresspage(mixer);
