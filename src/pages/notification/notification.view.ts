@@ -1,0 +1,46 @@
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { html } from 'lit-html';
+import type { NotificationPage, NotificationSummary, Refresher } from './notification.page';
+import './notification.css';
+
+ionButton();
+ionContent();
+ionRefresher();
+ionRefresherContent();
+
+// The pull hint's upward arrow, drawn here rather than taken from an icon set.
+const ARROW_UP =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 20V5M5 11l7-7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
+function emptyState(page: NotificationPage) {
+  return html`<div class="vek-noti-empty">
+    <img src="assets/imgs/notificationgif.gif" alt="" />
+    <h2>Nothing here !!!</h2>
+    <p>Pull to refresh and check again</p>
+    <ion-button @click=${() => page.homescreen()}>Back To Home</ion-button>
+  </div>`;
+}
+
+function card(page: NotificationPage, notification: NotificationSummary) {
+  return html`<article class="vek-noti-card">
+    <h3>${notification.noti_title}</h3>
+    <div class="vek-noti-row">
+      <span class="vek-noti-time">${notification.noti_timestamp}</span>
+      <ion-button size="small" fill="outline" @click=${() => page.notificationdetails(notification)}
+        >View Details</ion-button
+      >
+    </div>
+  </article>`;
+}
+
+export function notificationView(page: NotificationPage) {
+  return html`<ion-content class="ion-padding">
+    <ion-refresher slot="fixed" @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}>
+      <ion-refresher-content pulling-icon=${ARROW_UP} pulling-text="Pull to refresh"></ion-refresher-content>
+    </ion-refresher>
+    ${page.empty ? emptyState(page) : page.cards.map((n) => card(page, n))}
+  </ion-content>`;
+}

@@ -1,0 +1,17 @@
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { html } from 'lit-html';
+import { backBar } from '../login/account-parts';
+import type { PrivacypolicyPage } from './privacypolicy.page';
+import '../termscondition/policy.css';
+
+ionContent();
+
+export function privacypolicyView(page: PrivacypolicyPage) {
+  return html`${backBar(page, 'Privacy & Policy')}
+    <ion-content class="ion-padding vek-policy">
+      ${page.allprivacy.map(
+        (section) => html`<h2>${section.prp_title}</h2>
+          <p>${section.prp_description}</p>`,
+      )}
+    </ion-content>`;
+}
