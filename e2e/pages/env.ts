@@ -11,9 +11,16 @@ import { startService, type RunningService } from '../../service/server';
 import { launchChromium } from '../support/browser';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-// JOURNEY_DIST lets developers who run journeys side by side build into folders of their own.
-const DIST = process.env.JOURNEY_DIST ? path.resolve(process.env.JOURNEY_DIST) : path.join(ROOT, 'dist');
+/**
+ * Each build gets a folder of its own under BUILDS and is never rebuilt in place, so a journey
+ * that is still serving one is not pulled from under it by another run (or `npm start`, which
+ * builds into dist/). JOURNEY_DIST names one fixed folder instead.
+ */
+const BUILDS = path.join(ROOT, 'node_modules/.vek-journey-builds');
+const FIXED_DIST = process.env.JOURNEY_DIST ? path.resolve(process.env.JOURNEY_DIST) : undefined;
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+/** Builds older than this are removed when a new one is made. */
+const KEEP_BUILD_MS = 60 * 60 * 1000;
 
 function newest(file: string): number {
   const stat = fs.statSync(file);
@@ -23,11 +30,13 @@ function newest(file: string): number {
   return latest;
 }
 
-/** Builds dist/ unless it is newer than every source file. */
-export function ensureBuilt(): void {
-  const index = path.join(DIST, 'index.html');
-  const sources = Math.max(...SOURCES.map((s) => newest(path.join(ROOT, s))));
-  if (fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
+/** When the build in this folder finished, if it did. */
+function builtAt(dir: string): number | undefined {
+  const index = path.join(dir, 'index.html');
+  return fs.existsSync(index) ? fs.statSync(index).mtimeMs : undefined;
+}
+
+function build(outDir: string): void {
   // A separate process: under the test runner NODE_ENV is "test", which would build dev-mode code.
   execFileSync(
     process.execPath,
@@ -37,15 +46,35 @@ export function ensureBuilt(): void {
       '--logLevel',
       'warn',
       '--outDir',
-      DIST,
+      outDir,
       '--emptyOutDir',
     ],
-    {
-      cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: 'inherit',
-    },
+    { cwd: ROOT, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
   );
+}
+
+/** The folder of a build newer than every source file, built now if there is none. */
+export function ensureBuilt(): string {
+  const sources = Math.max(...SOURCES.map((s) => newest(path.join(ROOT, s))));
+  if (FIXED_DIST) {
+    if ((builtAt(FIXED_DIST) ?? 0) <= sources) build(FIXED_DIST);
+    return FIXED_DIST;
+  }
+  fs.mkdirSync(BUILDS, { recursive: true });
+  const builds = fs
+    .readdirSync(BUILDS)
+    .map((name) => path.join(BUILDS, name))
+    .map((dir) => ({ dir, at: builtAt(dir) }));
+  const fresh = builds.filter((b) => b.at !== undefined && b.at > sources).sort((a, b) => b.at! - a.at!)[0];
+  if (fresh) return fresh.dir;
+  const dir = fs.mkdtempSync(path.join(BUILDS, 'dist-'));
+  build(dir);
+  // An unfinished one may be another run's build in progress: judged by its folder's age.
+  for (const old of builds) {
+    const at = old.at ?? fs.statSync(old.dir).mtimeMs;
+    if (Date.now() - at > KEEP_BUILD_MS) fs.rmSync(old.dir, { recursive: true, force: true });
+  }
+  return dir;
 }
 
 export interface JourneyService {
@@ -57,13 +86,13 @@ export interface JourneyService {
   close(): Promise<void>;
 }
 
-export async function startJourneyService(): Promise<JourneyService> {
+export async function startJourneyService(distDir = ensureBuilt()): Promise<JourneyService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-journey-'));
   const svc = await startService({
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: DIST,
+    distDir,
     scryptCost: 1024,
     pushPollMs: 50,
   });
@@ -91,9 +120,9 @@ export async function startJourneys(): Promise<{
   browser: Browser;
   close(): Promise<void>;
 }> {
-  ensureBuilt();
+  const distDir = ensureBuilt();
   const browser = await launchChromium();
-  const service = await startJourneyService();
+  const service = await startJourneyService(distDir);
   return {
     service,
     browser,
