@@ -24,9 +24,13 @@ if (installStale()) {
 }
 
 console.log('Building the app…');
-run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], { NODE_ENV: 'production' });
+run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
+  NODE_ENV: 'production',
+});
 
 // Imported only now: on a fresh machine the packages it needs were just installed.
 const { startServiceProcess } = await import('./service-process.mjs');
 const { url } = await startServiceProcess({ DIST_DIR: path.join(ROOT, 'dist') });
-console.log(`\nVEK is running. Open ${url} in a browser (a phone-sized window shows it best). Ctrl+C stops it.\n`);
+console.log(
+  `\nVEK is running. Open ${url} in a browser (a phone-sized window shows it best). Ctrl+C stops it.\n`,
+);

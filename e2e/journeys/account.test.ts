@@ -19,7 +19,12 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-const customer = { name: 'Asha Verma', email: 'asha@example.in', password: 'first pass 1', mobile: '9876543210' };
+const customer = {
+  name: 'Asha Verma',
+  email: 'asha@example.in',
+  password: 'first pass 1',
+  mobile: '9876543210',
+};
 
 /** Records the vibrations the app asks for: this machine has no motor. */
 async function recordVibration(phone: Phone): Promise<void> {

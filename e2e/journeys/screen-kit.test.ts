@@ -86,8 +86,20 @@ describe('IonicKit', () => {
       after: ['closed'],
       left: 0,
     },
-    { what: 'the busy overlay: swallowed', open: `kit.showBusy('Please Wait')`, taken: true, after: [], left: 1 },
-    { what: "a popover of Ionic's own: closed", open: `openPopover('Choices')`, taken: true, after: [], left: 0 },
+    {
+      what: 'the busy overlay: swallowed',
+      open: `kit.showBusy('Please Wait')`,
+      taken: true,
+      after: [],
+      left: 1,
+    },
+    {
+      what: "a popover of Ionic's own: closed",
+      open: `openPopover('Choices')`,
+      taken: true,
+      after: [],
+      left: 0,
+    },
     {
       what: "a popover of Ionic's own that a tap outside cannot close: swallowed",
       open: `openPopover('Choices', false)`,
@@ -95,20 +107,31 @@ describe('IonicKit', () => {
       after: [],
       left: 1,
     },
-    { what: 'a toast: not an obstacle', open: `kit.toast('Hi', { position: 'top', duration: 3000 })`, taken: false, after: [], left: 0 },
+    {
+      what: 'a toast: not an obstacle',
+      open: `kit.toast('Hi', { position: 'top', duration: 3000 })`,
+      taken: false,
+      after: [],
+      left: 0,
+    },
   ])('back key on $what', async ({ open, taken, after, left }) => {
     await page.evaluate(`const { kit, journal, openPopover } = window; ${open}`);
     await settle();
     expect(await page.evaluate(() => window.kit.handleBack())).toBe(taken);
     await expect.poll(() => page.evaluate(() => window.journal)).toEqual(after);
-    await expect.poll(() => page.locator('ion-alert, ion-action-sheet, ion-loading, ion-popover').count()).toBe(left);
+    await expect
+      .poll(() => page.locator('ion-alert, ion-action-sheet, ion-loading, ion-popover').count())
+      .toBe(left);
   });
 
   it('Escape goes to the open overlay alone, once; with none open it passes on', async () => {
     await page.evaluate(() => {
       const { kit, journal } = window;
       window.addEventListener('keydown', (e) => journal.push(`key ${e.key}`));
-      kit.alert({ subtitle: 'Q', buttons: [{ text: 'Cancel', role: 'cancel', handler: () => journal.push('cancel') }] });
+      kit.alert({
+        subtitle: 'Q',
+        buttons: [{ text: 'Cancel', role: 'cancel', handler: () => journal.push('cancel') }],
+      });
     });
     await settle();
     await page.keyboard.press('Escape');
@@ -147,7 +170,9 @@ describe('IonicKit', () => {
   it('closed by the app before it appeared: nothing stays, onClose runs once, the back key is free', async () => {
     await page.evaluate(() => {
       const { kit, journal } = window;
-      kit.alert({ subtitle: 'Gone', buttons: [{ text: 'Ok' }], onClose: () => journal.push('closed') }).dismiss();
+      kit
+        .alert({ subtitle: 'Gone', buttons: [{ text: 'Ok' }], onClose: () => journal.push('closed') })
+        .dismiss();
       kit.showBusy('Please Wait').hide();
     });
     await settle();

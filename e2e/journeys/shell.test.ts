@@ -32,8 +32,12 @@ describe('the shell around a session', () => {
         'Logout',
       ]);
       const picture = menu.el.getByRole('img', { name: 'Profile picture' });
-      expect(await picture.getAttribute('src')).toBe(`${env.service.url}vek_apis/vekuserapp/profile_picture/dummyman.png`);
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(await picture.getAttribute('src')).toBe(
+        `${env.service.url}vek_apis/vekuserapp/profile_picture/dummyman.png`,
+      );
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
       expect(await menu.el.getByText('App Version :1', { exact: true }).isVisible()).toBe(true);
       await phone.shot('menu-en');
       await phone.back();

@@ -65,13 +65,25 @@ describe('push notifications', () => {
     const { phone, home, email } = await installedAndLoggedIn(env.browser, env.service);
     try {
       // In view, nothing shows; with the app in the background, the notification does.
-      notifyCustomer(env.service.svc.db, systemClock, email, 'Service visit', 'Our engineer visits tomorrow.');
+      notifyCustomer(
+        env.service.svc.db,
+        systemClock,
+        email,
+        'Service visit',
+        'Our engineer visits tomorrow.',
+      );
       await phone.page.waitForTimeout(600);
       const shade = phone.page.getByRole('region', { name: 'Notifications' });
       expect(await shade.count()).toBe(0);
 
       await emulateHidden(phone.page);
-      notifyCustomer(env.service.svc.db, systemClock, email, 'Complaint closed', 'Your complaint was resolved.');
+      notifyCustomer(
+        env.service.svc.db,
+        systemClock,
+        email,
+        'Complaint closed',
+        'Your complaint was resolved.',
+      );
       const shown = shade.getByRole('button', { name: /Complaint closed/ });
       await shown.waitFor();
       await shown.click();
@@ -97,7 +109,10 @@ describe('push notifications', () => {
       await welcome.waitFor();
       await emulateHidden(phone.page);
       notifyCustomer(env.service.svc.db, systemClock, email, 'Offer', 'A new offer for you.');
-      await phone.page.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: /Offer/ }).click();
+      await phone.page
+        .getByRole('region', { name: 'Notifications' })
+        .getByRole('button', { name: /Offer/ })
+        .click();
       await phone.heading('Welcome to VEK').waitFor({ state: 'hidden' });
       await phone.busyGone();
       await phone.back();

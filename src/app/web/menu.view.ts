@@ -25,9 +25,11 @@ export function menuView(app: MyApp) {
   >
     <div class="vek-menu">
       <img class="vek-menu-logo" src="assets/imgs/logotransparent.png" alt="VEK" />
-      ${picture
-        ? html`<img class="vek-menu-avatar" src=${picture} alt="Profile picture" />`
-        : html`<div class="vek-menu-avatar vek-menu-avatar-empty" aria-hidden="true"></div>`}
+      ${
+        picture
+          ? html`<img class="vek-menu-avatar" src=${picture} alt="Profile picture" />`
+          : html`<div class="vek-menu-avatar vek-menu-avatar-empty" aria-hidden="true"></div>`
+      }
       <button type="button" class="vek-menu-profile" @click=${() => app.profilepage()}>
         <span>${translator.t('MenuProfile')}</span>${forwardArrow}
       </button>

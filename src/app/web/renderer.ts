@@ -79,18 +79,20 @@ export class Renderer {
       html`<ion-app>
         ${menuView(this.app)}
         <div class="ion-page" id="main">${this.screen(nav.top)}</div>
-        ${modal
-          ? html`<div class="vek-modal" @click=${() => modal.page.onBackdrop()}>
-              <div
-                class="vek-modal-card"
-                role="dialog"
-                aria-modal="true"
-                @click=${(e: Event) => e.stopPropagation()}
-              >
-                ${this.screen(modal.page)}
-              </div>
-            </div>`
-          : nothing}
+        ${
+          modal
+            ? html`<div class="vek-modal" @click=${() => modal.page.onBackdrop()}>
+                <div
+                  class="vek-modal-card"
+                  role="dialog"
+                  aria-modal="true"
+                  @click=${(e: Event) => e.stopPropagation()}
+                >
+                  ${this.screen(modal.page)}
+                </div>
+              </div>`
+            : nothing
+        }
       </ion-app>`,
       this.root,
     );
@@ -114,7 +116,10 @@ export class Renderer {
       reportError(error);
       return nothing;
     }
-    return keyed(page, html`<div class="vek-screen" data-screen=${screenOf(pageName(page))}>${content}</div>`);
+    return keyed(
+      page,
+      html`<div class="vek-screen" data-screen=${screenOf(pageName(page))}>${content}</div>`,
+    );
   }
 
   /** ion-menu animates on its own; the SideMenu model says where it should end up. */

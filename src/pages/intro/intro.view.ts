@@ -12,22 +12,34 @@ ionContent();
 function slideView(page: IntroPage, slide: IntroSlide) {
   return html`<section class="swiper-slide intro-slide">
     <div class="intro-top">
-      ${slide.skip
-        ? html`<ion-button fill="clear" color="primary" class="intro-skip" @click=${() => page.translatepage()}
-            >Skip</ion-button
-          >`
-        : nothing}
+      ${
+        slide.skip
+          ? html`<ion-button
+              fill="clear"
+              color="primary"
+              class="intro-skip"
+              @click=${() => page.translatepage()}
+              >Skip</ion-button
+            >`
+          : nothing
+      }
     </div>
     <img class="intro-picture" src=${slide.picture} alt="" />
     <div class=${slide.outlined ? 'intro-words intro-outlined' : 'intro-words'}>
       <h2>${slide.title}</h2>
       <p>${slide.text}</p>
     </div>
-    ${slide.proceed
-      ? html`<ion-button class="intro-proceed" expand="block" size="large" @click=${() => page.translatepage()}
-          >Contiune</ion-button
-        >`
-      : nothing}
+    ${
+      slide.proceed
+        ? html`<ion-button
+            class="intro-proceed"
+            expand="block"
+            size="large"
+            @click=${() => page.translatepage()}
+            >Contiune</ion-button
+          >`
+        : nothing
+    }
   </section>`;
 }
 

@@ -29,7 +29,10 @@ export function translateView(page: TranslatePage) {
         >
       </div>
       <img class="translate-picture" src=${page.languagePicture} alt="" />
-      <ion-button class="translate-confirm" expand="block" @click=${() => page.welcomepage(page.languagestatus)}
+      <ion-button
+        class="translate-confirm"
+        expand="block"
+        @click=${() => page.welcomepage(page.languagestatus)}
         >Select Your Language</ion-button
       >
     </div>

@@ -133,7 +133,9 @@ export class IonicKit implements ScreenKit {
     onClose: (() => void) | undefined,
     create: (buttons: IonButtonSpec[]) => Promise<unknown>,
   ): OverlayHandle {
-    const close = this.present('dialog', buttons, backdropDismiss, onClose, () => create(buttons.map(ionButton)));
+    const close = this.present('dialog', buttons, backdropDismiss, onClose, () =>
+      create(buttons.map(ionButton)),
+    );
     // Closed by the app, as a backdrop tap would, without running a button.
     return { dismiss: () => close('dismissed') };
   }
@@ -192,9 +194,9 @@ const FOREIGN_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, i
 
 /** The back key closes the topmost of them as a tap outside would, or is swallowed by it. */
 function closeForeignOverlay(): boolean {
-  const open = [...document.querySelectorAll<IonOverlay & { backdropDismiss?: boolean }>(FOREIGN_OVERLAYS)].filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
+  const open = [
+    ...document.querySelectorAll<IonOverlay & { backdropDismiss?: boolean }>(FOREIGN_OVERLAYS),
+  ].filter((el) => !el.classList.contains('overlay-hidden'));
   const top = open.at(-1);
   if (!top) return false;
   if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
