@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourneys } from '../pages/env';
 import { installedToWelcome } from '../pages/flows';
 import { Phone } from '../pages/phone';
+import { openPhone } from '../support/browser';
 import { IntroScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
@@ -76,6 +77,17 @@ describe('first run', () => {
       await phone.heading('Login').waitFor();
     } finally {
       await phone.close();
+    }
+  });
+
+  it('says so on the splash when its settings cannot be read', async () => {
+    const { context, page } = await openPhone(env.browser);
+    try {
+      await page.route('**/config.json', (route) => route.fulfill({ status: 500, body: 'down' }));
+      await page.goto(env.service.url);
+      await page.getByText('VEK could not start. Please try again later.').waitFor();
+    } finally {
+      await context.close();
     }
   });
 });
