@@ -2,8 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock } from '../../service/clock';
 import { notifyCustomer } from '../../service/staff';
 import { startJourneys } from '../pages/env';
-import { installedAndLoggedIn } from '../pages/flows';
-import { GuideListScreen, GuideScreen, idle, NotificationsScreen, openFromMenu } from '../pages/support';
+import { installedAndLoggedIn, signedUp } from '../pages/flows';
+import { HomeScreen } from '../pages/home-scan';
+import { Phone } from '../pages/phone';
+import { IntroScreen, LoginScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
+import {
+  GuideListScreen,
+  GuideScreen,
+  idle,
+  NotificationsScreen,
+  openFromMenu,
+  titleBar,
+} from '../pages/support';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
 
@@ -61,11 +71,41 @@ describe('troubleshooting guides', () => {
       await guide.question().waitFor({ state: 'detached' });
       // Back from the complaint form: the guide again, reloaded.
       await phone.back();
-      await phone.page.getByText('Trouble Shooting Detail', { exact: true }).waitFor();
+      await titleBar(phone, 'Trouble Shooting Detail').waitFor();
       await phone.back();
       await list.waitFor();
       await phone.button('Back To Home').click();
       await home.waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('shows Hindi titles, steps and buttons to a customer who chose Hindi', async () => {
+    const { email, password } = await signedUp(env.service);
+    const phone = await Phone.install(env.browser, env.service.url);
+    try {
+      await new IntroScreen(phone).skip();
+      const translate = new TranslateScreen(phone);
+      await translate.waitFor();
+      await translate.hindi().click();
+      await translate.confirm();
+      await new WelcomeScreen(phone).login();
+      await new LoginScreen(phone).logIn(email, password);
+      await new HomeScreen(phone).closePopup();
+
+      await openFromMenu(phone, 'समस्या निवारण');
+      const list = new GuideListScreen(phone);
+      await list.waitFor();
+      await expect.poll(async () => (await list.titles())[0]).toBe('पंखा नहीं चल रहा है');
+      await idle(phone);
+      // The search looks at the English titles even now.
+      await list.search.fill('fan');
+      await expect.poll(() => list.titles()).toEqual(['पंखा नहीं चल रहा है']);
+      await list.open('पंखा नहीं चल रहा है');
+      const step = await new GuideScreen(phone).waitForStep(1, 3, 'जाँचें कि प्लग सॉकेट में ठीक से लगा है।');
+      await step.getByRole('button', { name: 'आगामी' }).waitFor();
+      await phone.shot('guide-step-hindi');
     } finally {
       await phone.close();
     }
@@ -76,16 +116,30 @@ describe('notifications', () => {
   it('lists a notification sent by staff and shows it in full', async () => {
     const { phone, home, email } = await installedAndLoggedIn(env.browser, env.service);
     try {
-      notifyCustomer(env.service.svc.db, systemClock, email, 'Service visit', 'Our engineer visits you tomorrow at 10.');
+      notifyCustomer(
+        env.service.svc.db,
+        systemClock,
+        email,
+        'Service visit',
+        'Our engineer visits you tomorrow at 10.',
+      );
       await phone.button('Notifications').click();
       const screen = new NotificationsScreen(phone);
       await expect.poll(() => screen.titles()).toEqual(['Service visit', 'Welcome to VEK']);
       await idle(phone);
       await phone.shot('notifications');
 
-      notifyCustomer(env.service.svc.db, systemClock, email, 'Complaint closed', 'Your complaint was resolved.');
+      notifyCustomer(
+        env.service.svc.db,
+        systemClock,
+        email,
+        'Complaint closed',
+        'Your complaint was resolved.',
+      );
       await screen.pull();
-      await expect.poll(() => screen.titles()).toEqual(['Complaint closed', 'Service visit', 'Welcome to VEK']);
+      await expect
+        .poll(() => screen.titles())
+        .toEqual(['Complaint closed', 'Service visit', 'Welcome to VEK']);
       expect(await phone.page.locator('ion-loading').count()).toBe(0);
 
       await screen.card('Service visit').getByRole('button', { name: 'View Details' }).click();
@@ -116,7 +170,7 @@ describe('policy pages', () => {
       await home.closePopup();
 
       await openFromMenu(phone, 'Terms & Condition');
-      await phone.page.getByText('Terms & Condition', { exact: true }).waitFor();
+      await titleBar(phone, 'Terms & Condition').waitFor();
       await phone.page.getByText('An extended warranty starts when', { exact: false }).waitFor();
       await idle(phone);
       await phone.shot('terms');

@@ -16,6 +16,11 @@ export async function idle(phone: Phone): Promise<void> {
   await phone.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 8000 });
 }
 
+/** A screen's title in its top bar (the side menu may hold the same text). */
+export function titleBar(phone: Phone, text: string): Locator {
+  return phone.page.locator('ion-title').getByText(text, { exact: true });
+}
+
 export class GuideListScreen {
   constructor(private readonly phone: Phone) {}
 
@@ -48,13 +53,10 @@ export class GuideScreen {
   async waitForStep(n: number, of: number, text: string): Promise<Locator> {
     const step = this.step(n, of);
     await step.getByText(text).waitFor();
-    await this.phone.page.waitForFunction(
-      (i) => {
-        const pager = document.querySelector<HTMLElement>('.vek-guide-pager');
-        return !!pager && Math.round(pager.scrollLeft / pager.clientWidth) === i;
-      },
-      n - 1,
-    );
+    await this.phone.page.waitForFunction((i) => {
+      const pager = document.querySelector<HTMLElement>('.vek-guide-pager');
+      return !!pager && Math.round(pager.scrollLeft / pager.clientWidth) === i;
+    }, n - 1);
     return step;
   }
 
@@ -67,7 +69,9 @@ export class NotificationsScreen {
   constructor(private readonly phone: Phone) {}
 
   card(title: string): Locator {
-    return this.phone.page.locator('.vek-noti-card').filter({ has: this.phone.page.getByRole('heading', { name: title }) });
+    return this.phone.page
+      .locator('.vek-noti-card')
+      .filter({ has: this.phone.page.getByRole('heading', { name: title }) });
   }
 
   titles(): Promise<string[]> {

@@ -6,8 +6,16 @@ import { NotificationPage, type NotificationSummary } from './notification.page'
 const LIST = 'vekuserapp/notification';
 const DETAIL = 'vekuserapp/notificationall';
 
-const visit: NotificationSummary = { noti_id: 12, noti_title: 'Service visit', noti_timestamp: '2026-01-12 10:05:00' };
-const offer: NotificationSummary = { noti_id: '9', noti_title: 'Festive offer', noti_timestamp: '2026-01-02 09:00:00' };
+const visit: NotificationSummary = {
+  noti_id: 12,
+  noti_title: 'Service visit',
+  noti_timestamp: '2026-01-12 10:05:00',
+};
+const offer: NotificationSummary = {
+  noti_id: '9',
+  noti_title: 'Festive offer',
+  noti_timestamp: '2026-01-02 09:00:00',
+};
 
 async function openList(reply: unknown = { status: true, data: [visit, offer] }) {
   const t = await startTestApp({ replies: { [LIST]: reply } });
@@ -107,7 +115,10 @@ describe('one notification', () => {
     const { t, page } = await openList();
     await t.settle();
     await t.advance(3000);
-    t.http.reply(DETAIL, { status: true, data: [{ noti_title: 'Visit <b>confirmed</b>', noti_desc: 'Tomorrow at 10.' }] });
+    t.http.reply(DETAIL, {
+      status: true,
+      data: [{ noti_title: 'Visit <b>confirmed</b>', noti_desc: 'Tomorrow at 10.' }],
+    });
     await page.notificationdetails(visit);
     expect(t.http.to(DETAIL)[0].form).toEqual({ noti_id: '12' });
     expect(t.kit.busy).toEqual([]);

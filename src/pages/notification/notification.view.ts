@@ -38,7 +38,10 @@ function card(page: NotificationPage, notification: NotificationSummary) {
 
 export function notificationView(page: NotificationPage) {
   return html`<ion-content class="ion-padding">
-    <ion-refresher slot="fixed" @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}>
+    <ion-refresher
+      slot="fixed"
+      @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}
+    >
       <ion-refresher-content pulling-icon=${ARROW_UP} pulling-text="Pull to refresh"></ion-refresher-content>
     </ion-refresher>
     ${page.empty ? emptyState(page) : page.cards.map((n) => card(page, n))}

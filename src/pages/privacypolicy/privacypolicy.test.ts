@@ -18,7 +18,9 @@ async function open(replies: Record<string, unknown>) {
 
 describe('privacy policy', () => {
   it('lists the sections as sent, ends its indicator at the reply, and fetches again on return', async () => {
-    const { t, newBusy } = await open({ [PRIVACY]: { status: false, authorisedstatus: false, data: sections } });
+    const { t, newBusy } = await open({
+      [PRIVACY]: { status: false, authorisedstatus: false, data: sections },
+    });
     t.app.nav.push(PrivacypolicyPage);
     const page = t.topAs(PrivacypolicyPage);
     await t.settle();

@@ -10,8 +10,9 @@ export function privacypolicyView(page: PrivacypolicyPage) {
   return html`${backBar(page, 'Privacy & Policy')}
     <ion-content class="ion-padding vek-policy">
       ${page.allprivacy.map(
-        (section) => html`<h2>${section.prp_title}</h2>
-          <p>${section.prp_description}</p>`,
+        (section) =>
+          html`<h2>${section.prp_title}</h2>
+            <p>${section.prp_description}</p>`,
       )}
     </ion-content>`;
 }

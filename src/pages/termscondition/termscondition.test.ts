@@ -4,7 +4,10 @@ import { TermsconditionPage } from './termscondition.page';
 
 const TERMS = 'vekuserapp/termscondition';
 
-const paragraphs = [{ tc_description: 'Use as directed.' }, { tc_description: 'Warranty <i>terms</i> apply.' }];
+const paragraphs = [
+  { tc_description: 'Use as directed.' },
+  { tc_description: 'Warranty <i>terms</i> apply.' },
+];
 
 async function open(replies: Record<string, unknown>) {
   const t = await startTestApp({ store: { cust_token: 't', cust_id: 3, languageselect: 'en' }, replies });

@@ -13,7 +13,10 @@ const heater: Guide = { tro_id: 3, tro_title_e: 'Water heater: no hot water', tr
 const guides = [fan, mixer, heater];
 
 // The session is written after start, so the root under the list is the welcome screen.
-async function openList(store: Record<string, StoreValue>, reply: unknown = { status: true, troubledata: guides }) {
+async function openList(
+  store: Record<string, StoreValue>,
+  reply: unknown = { status: true, troubledata: guides },
+) {
   const { cust_token, cust_id, ...rest } = store;
   const t = await startTestApp({ store: rest, replies: { [LIST]: reply } });
   if (cust_token !== undefined) await t.store.set('cust_token', cust_token);
@@ -51,10 +54,18 @@ describe('guide list', () => {
   });
 
   it.each([
-    ['a lapsed session returns to the welcome screen', { status: false, authorisedstatus: false }, ['WelcomePage']],
+    [
+      'a lapsed session returns to the welcome screen',
+      { status: false, authorisedstatus: false },
+      ['WelcomePage'],
+    ],
     ['"0" counts as a lapse too', { status: 0, authorisedstatus: '0' }, ['WelcomePage']],
     ['a refusal without authorisedstatus changes nothing', { status: false, msg: 'x' }, STAYS],
-    ['authorisedstatus false beside status true is no lapse', { status: true, authorisedstatus: false }, STAYS],
+    [
+      'authorisedstatus false beside status true is no lapse',
+      { status: true, authorisedstatus: false },
+      STAYS,
+    ],
   ])('%s', async (_, reply, screens) => {
     const { t, page } = await openList({ ...session, languageselect: 'en' }, reply);
     expect(t.screens).toEqual(screens);

@@ -23,7 +23,11 @@ export function troubleshootingView(page: TroubleshootingPage) {
         ${(page.alltroubleshooting ?? []).map(
           (guide) =>
             html`<li>
-              <button type="button" class="vek-trouble-card" @click=${() => page.troubleshootingdetail(guide)}>
+              <button
+                type="button"
+                class="vek-trouble-card"
+                @click=${() => page.troubleshootingdetail(guide)}
+              >
                 ${page.title(guide)}
               </button>
             </li>`,

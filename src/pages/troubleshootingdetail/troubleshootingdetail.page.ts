@@ -81,10 +81,7 @@ export class TroubleshootingdetailPage extends Page<TroubleshootingdetailParams>
   addcomplaintpage(): void {
     this.kit.alert({
       title: 'Was this information helpful?',
-      buttons: [
-        { text: 'No', role: 'cancel', handler: () => this.nav.push(ComplaintPage) },
-        { text: 'Yes' },
-      ],
+      buttons: [{ text: 'No', role: 'cancel', handler: () => this.nav.push(ComplaintPage) }, { text: 'Yes' }],
     });
   }
 

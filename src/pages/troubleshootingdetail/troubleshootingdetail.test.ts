@@ -11,7 +11,10 @@ const steps: GuideStep[] = [
   { trop_details_e: 'Switch it on again.', trop_details_h: 'फिर चालू करें।', trop_img: 'fan3.png' },
 ];
 
-async function openGuide(store: Record<string, StoreValue>, reply: unknown = { status: true, troubledata: steps }) {
+async function openGuide(
+  store: Record<string, StoreValue>,
+  reply: unknown = { status: true, troubledata: steps },
+) {
   const t = await startTestApp({ store, replies: { [STEPS]: reply } });
   t.app.nav.push(TroubleshootingdetailPage, { troubleid: 4 });
   const page = t.topAs(TroubleshootingdetailPage);
@@ -31,11 +34,16 @@ describe('guide steps', () => {
     expect(page.troubledetail.map((s) => page.stepText(s))).toEqual(texts);
     expect(page.buttons).toEqual({ next, complaint });
     expect(steps.map((_, i) => page.isLast(i))).toEqual([false, false, true]);
-    expect(page.stepPicture(steps[0]!)).toBe(`${TEST_BASE_URL}vek_apis/adminpanel/uploads/troubleshoot/fan%201.png`);
+    expect(page.stepPicture(steps[0]!)).toBe(
+      `${TEST_BASE_URL}vek_apis/adminpanel/uploads/troubleshoot/fan%201.png`,
+    );
   });
 
   it('ends its indicator at the reply and ignores status and authorisedstatus', async () => {
-    const { t, page } = await openGuide({ languageselect: 'en' }, { status: false, authorisedstatus: false, troubledata: steps });
+    const { t, page } = await openGuide(
+      { languageselect: 'en' },
+      { status: false, authorisedstatus: false, troubledata: steps },
+    );
     expect(t.kit.busy).toEqual([]);
     expect(page.troubledetail).toEqual(steps);
     expect(t.screens).toEqual(['WelcomePage', 'TroubleshootingdetailPage']);

@@ -23,17 +23,18 @@ function steps(page: TroubleshootingdetailPage) {
         html`<section class="vek-guide-step" role="group" aria-label=${`${i + 1} / ${count}`}>
           <p class="vek-guide-text">${page.stepText(step)}</p>
           <img src=${page.stepPicture(step)} alt="" />
-          ${page.isLast(i)
-            ? html`<ion-button expand="block" color="secondary" @click=${() => page.addcomplaintpage()}
-                >${complaint}</ion-button
-              >`
-            : html`<ion-button expand="block" @click=${() => page.nextslider()}>${next}</ion-button>`}
+          ${
+            page.isLast(i)
+              ? html`<ion-button expand="block" color="secondary" @click=${() => page.addcomplaintpage()}
+                  >${complaint}</ion-button
+                >`
+              : html`<ion-button expand="block" @click=${() => page.nextslider()}>${next}</ion-button>`
+          }
         </section>`,
     )}
   </div>`;
 }
 
 export function troubleshootingdetailView(page: TroubleshootingdetailPage) {
-  return html`${backBar(page, 'Trouble Shooting Detail')}
-    <ion-content>${steps(page)}</ion-content>`;
+  return html`${backBar(page, 'Trouble Shooting Detail')} <ion-content>${steps(page)}</ion-content>`;
 }
