@@ -25,10 +25,15 @@ describe('first run', () => {
       expect(views.slice(1).every((v) => v === 'offline.view')).toBe(true);
       await phone.shot('intro-1');
       await intro.swipeLeft();
+      expect(await intro.current()).toBe(2);
       await phone.shot('intro-2');
       await intro.swipeLeft();
+      expect(await intro.current()).toBe(3);
       expect(await intro.slide(3).getByRole('button', { name: 'Skip' }).count()).toBe(0);
       await phone.shot('intro-3');
+      // The last slide does not wrap around to the first.
+      await intro.swipeLeft();
+      expect(await intro.current()).toBe(3);
 
       await intro.proceed();
       const translate = new TranslateScreen(phone);
@@ -41,7 +46,7 @@ describe('first run', () => {
 
       // Back returns to the slides where they were left.
       await phone.back();
-      await expect.poll(() => intro.slide(3).isVisible()).toBe(true);
+      await expect.poll(() => intro.current()).toBe(3);
       await intro.proceed();
       await translate.waitFor();
       await translate.hindi().click();

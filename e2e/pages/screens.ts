@@ -13,6 +13,15 @@ export class IntroScreen {
     await this.slide(1).getByRole('heading', { name: 'Manage your products' }).waitFor();
   }
 
+  /** The slide in view: the one whose left edge is on the screen. */
+  async current(): Promise<number> {
+    for (let n = 1; n <= 3; n++) {
+      const box = await this.slide(n).boundingBox();
+      if (box && Math.abs(box.x) < box.width / 2) return n;
+    }
+    throw new Error('no slide in view');
+  }
+
   /** Drags the slides one step left, as a finger would. */
   async swipeLeft(): Promise<void> {
     const { page } = this.phone;
