@@ -42,6 +42,11 @@ describe('the shell around a session', () => {
       await phone.shot('menu-en');
       await phone.back();
       await expect.poll(() => menu.isOpen()).toBe(false);
+      // A swipe from the edge opens it too.
+      await menu.swipeOpen();
+      expect(await menu.isOpen()).toBe(true);
+      await phone.back();
+      await expect.poll(() => menu.isOpen()).toBe(false);
 
       // Deep in the app, then the connection drops: only the offline picture.
       await home.advertisementCard().getByRole('button', { name: 'Request Now' }).click();
@@ -50,6 +55,8 @@ describe('the shell around a session', () => {
       const offline = phone.page.getByRole('img', { name: 'No connection' });
       await offline.waitFor();
       expect(await phone.page.getByRole('button').count()).toBe(0);
+      await menu.swipeOpen();
+      expect(await menu.isOpen()).toBe(false);
       await phone.shot('offline');
 
       // Back again: the root the session calls for, not the screen that was left.

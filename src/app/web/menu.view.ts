@@ -1,13 +1,20 @@
 import { html, svg } from 'lit-html';
 import type { MyApp } from '../my-app';
+import { pageName } from './views';
 
 const forwardArrow = svg`<svg class="vek-forward" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
 </svg>`;
 
+/** A modal screen lies above the menu; the offline screen shows nothing but its picture. */
+function swipeable(app: MyApp): boolean {
+  const top = app.nav.top;
+  return app.nav.modal === undefined && (top === undefined || pageName(top) !== 'OfflinePage');
+}
+
 /**
- * The side menu `myMenu`; opened by the home screen's button or a swipe from the edge while
- * enabled. A modal screen lies above it and blocks the swipe.
+ * The side menu `myMenu`; opened by the home screen's button, or while enabled by a swipe
+ * from the edge (not under a modal screen, nor on the offline screen).
  */
 export function menuView(app: MyApp) {
   const { menu, translator } = app;
@@ -19,7 +26,7 @@ export function menuView(app: MyApp) {
     type="overlay"
     aria-label="Menu"
     .disabled=${!menu.enabled}
-    .swipeGesture=${app.nav.modal === undefined}
+    .swipeGesture=${swipeable(app)}
     @ionWillOpen=${() => menu.open()}
     @ionDidClose=${() => menu.close()}
   >
