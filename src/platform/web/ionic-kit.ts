@@ -1,7 +1,7 @@
-import { initialize } from '@ionic/core/components';
 import {
   actionSheetController,
   alertController,
+  initialize,
   loadingController,
   toastController,
 } from '@ionic/core/components';
