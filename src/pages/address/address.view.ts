@@ -4,6 +4,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
+import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { AddressPage } from './address.page';
 import './address.css';
@@ -15,11 +16,11 @@ ionRadio();
 ionRadioGroup();
 
 function noAddress(page: AddressPage) {
-  return html`<div class="vek-address-none">
-    <img src="assets/imgs/noaddress.gif" alt="" />
-    <p>You Have No Address Yet!</p>
-    <ion-button @click=${() => page.addnewaddress()}>Add Address</ion-button>
-  </div>`;
+  return emptyState(
+    'assets/imgs/noaddress.gif',
+    'You Have No Address Yet!',
+    html`<ion-button @click=${() => page.addnewaddress()}>Add Address</ion-button>`,
+  );
 }
 
 function addressList(page: AddressPage) {

@@ -4,6 +4,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit-html';
+import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { MycomplaintPage } from './mycomplaint.page';
 import './mycomplaint.css';
@@ -15,10 +16,7 @@ ionLabel();
 ionList();
 
 function noComplaint() {
-  return html`<div class="vek-mycomplaint-empty">
-    <img src="assets/imgs/nocomplaint.png" alt="" />
-    <p>You Have Add No Complaint Yet!</p>
-  </div>`;
+  return emptyState('assets/imgs/nocomplaint.png', 'You Have Add No Complaint Yet!');
 }
 
 function complaintList(page: MycomplaintPage) {

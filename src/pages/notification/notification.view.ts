@@ -16,7 +16,7 @@ const ARROW_UP =
   'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 20V5M5 11l7-7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 
 function emptyState(page: NotificationPage) {
-  return html`<div class="vek-noti-empty">
+  return html`<div class="vek-empty">
     <img src="assets/imgs/notificationgif.gif" alt="" />
     <h2>Nothing here !!!</h2>
     <p>Pull to refresh and check again</p>

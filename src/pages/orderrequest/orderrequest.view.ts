@@ -1,6 +1,7 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { OrderrequestPage, RequestEntry } from './orderrequest.page';
 import './orderrequest.css';
@@ -8,11 +9,8 @@ import './orderrequest.css';
 ionButton();
 ionContent();
 
-function emptyState() {
-  return html`<div class="vek-requests-empty">
-    <img src="assets/imgs/norequest.png" alt="" />
-    <p>You Have No Order Request Yet!</p>
-  </div>`;
+function noRequest() {
+  return emptyState('assets/imgs/norequest.png', 'You Have No Order Request Yet!');
 }
 
 function card(page: OrderrequestPage, entry: RequestEntry) {
@@ -35,7 +33,7 @@ export function orderrequestView(page: OrderrequestPage) {
     <ion-content class="ion-padding">
       ${
         page.empty
-          ? emptyState()
+          ? noRequest()
           : page.rows.map(
               (row) => html`<div class="vek-requests-row">${row.map((entry) => card(page, entry))}</div>`,
             )

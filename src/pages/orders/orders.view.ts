@@ -3,6 +3,7 @@ import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.
 import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import { cardRows } from './card-rows';
 import type { OrdersPage, RegisteredProduct } from './orders.page';
@@ -14,10 +15,7 @@ ionCardContent();
 ionContent();
 
 function noOrder() {
-  return html`<div class="vek-orders-none">
-    <img src="assets/imgs/noorder.png" alt="" />
-    <p>You Have No Order Yet!</p>
-  </div>`;
+  return emptyState('assets/imgs/noorder.png', 'You Have No Order Yet!');
 }
 
 function orderCard(page: OrdersPage, order: RegisteredProduct) {

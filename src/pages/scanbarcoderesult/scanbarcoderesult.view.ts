@@ -6,6 +6,7 @@ import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radi
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
 import { field, fieldMessages } from '../../app/web/bind';
+import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { ScanbarcoderesultPage } from './scanbarcoderesult.page';
 import './scanbarcoderesult.css';
@@ -18,10 +19,7 @@ ionRadio();
 ionRadioGroup();
 
 function notFound() {
-  return html`<div class="vek-scan-notfound">
-    <img src="assets/imgs/nobarcode.gif" alt="" />
-    <p>Barcode Not Found!</p>
-  </div>`;
+  return emptyState('assets/imgs/nobarcode.gif', 'Barcode Not Found!');
 }
 
 function addresses(page: ScanbarcoderesultPage) {
