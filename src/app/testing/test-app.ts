@@ -190,3 +190,14 @@ export class TestApp {
 export function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   return new TestApp(options).start();
 }
+
+/**
+ * The app started without a session (its root, WelcomePage, loads nothing), then customer 7's
+ * session put in the store, where a screen pushed next finds it.
+ */
+export async function startWithSession(replies: Record<string, unknown> = {}): Promise<TestApp> {
+  const t = await startTestApp({ store: { languageselect: 'en' }, replies });
+  await t.store.set('cust_token', 'tok-1');
+  await t.store.set('cust_id', '7');
+  return t;
+}

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { AddnewaddressPage } from './addnewaddress.page';
 
 const SAVE = 'vekuserapp/addaddress';
 
 async function openForm(reply?: unknown) {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies: reply ? { [SAVE]: reply } : {} });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession(reply ? { [SAVE]: reply } : {});
   t.app.nav.push(AddnewaddressPage);
   return { t, page: t.topAs(AddnewaddressPage) };
 }

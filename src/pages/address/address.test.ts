@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import { AddressPage } from './address.page';
 
@@ -9,9 +9,7 @@ const office = { custd_id: '9', custd_address: 'Tower B', custd_pincode: 560001 
 const STAYS = ['WelcomePage', 'AddressPage'];
 
 async function openChooser(reply: unknown) {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies: { [ADDRESSES]: reply } });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession({ [ADDRESSES]: reply });
   t.app.nav.push(AddressPage, { productid: 4 });
   return { t, page: t.topAs(AddressPage) };
 }

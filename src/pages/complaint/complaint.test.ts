@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp, TEST_BASE_URL, type TestApp } from '../../app/testing/test-app';
+import { startWithSession, TEST_BASE_URL, type TestApp } from '../../app/testing/test-app';
 import { WelcomePage } from '../welcome/welcome.page';
 import { ComplaintPage } from './complaint.page';
 
@@ -19,9 +19,7 @@ const STAYS = ['WelcomePage', 'ComplaintPage'];
 const gif = () => new Blob(['GIF89a'], { type: 'image/gif' });
 
 async function openComplaint(replies: Record<string, unknown>, prepare?: (t: TestApp) => Promise<void>) {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession(replies);
   await prepare?.(t);
   t.app.nav.push(ComplaintPage);
   return { t, page: t.topAs(ComplaintPage) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { MycomplaintdetailsPage } from '../mycomplaintdetails/mycomplaintdetails.page';
 import { MycomplaintPage } from './mycomplaint.page';
 
@@ -12,9 +12,7 @@ const leaking = { com_id: '3', com_title: 'Kettle leaks' };
 const listed = { status: true, complaintdata: [noisy, leaking] };
 
 async function openList(replies: Record<string, unknown>) {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession(replies);
   t.app.nav.push(MycomplaintPage);
   return { t, page: t.topAs(MycomplaintPage) };
 }

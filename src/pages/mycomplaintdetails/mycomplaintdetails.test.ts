@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { WelcomePage } from '../welcome/welcome.page';
 import { entryKind, MycomplaintdetailsPage, REFRESH_MS } from './mycomplaintdetails.page';
 
@@ -12,16 +12,11 @@ const mine = { cc_id: 1, cc_emp_id: null, cc_communication: 'Hello?\nAnyone' };
 const theirs = { cc_id: 2, cc_emp_id: 4, cc_communication: 'A technician will visit.' };
 
 async function openDetails(replies: Record<string, unknown> = {}) {
-  const t = await startTestApp({
-    store: { languageselect: 'en' },
-    replies: {
-      [DETAILS]: { status: false, complaintdata: [complaint] },
-      [CONVERSATION]: { status: true, data1: [mine, theirs] },
-      ...replies,
-    },
+  const t = await startWithSession({
+    [DETAILS]: { status: false, complaintdata: [complaint] },
+    [CONVERSATION]: { status: true, data1: [mine, theirs] },
+    ...replies,
   });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
   t.app.nav.push(MycomplaintdetailsPage, { complaintid: 12 });
   return { t, page: t.topAs(MycomplaintdetailsPage) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { OrderdetailsPage } from './orderdetails.page';
 
 const STATE = 'vekuserapp/warenty_check';
@@ -52,9 +52,7 @@ function loaded(state: unknown, records: unknown = { status: true, data: [standa
 }
 
 async function openDetails(replies: Record<string, unknown>) {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession(replies);
   t.app.nav.push(OrderdetailsPage, { barcode: '8907651000019', orderid: 17 });
   return { t, page: t.topAs(OrderdetailsPage) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp, TEST_BASE_URL } from '../../app/testing/test-app';
+import { startWithSession, TEST_BASE_URL } from '../../app/testing/test-app';
 import { OrderrequestdetailsPage } from '../orderrequestdetails/orderrequestdetails.page';
 import { OrderrequestPage, type RequestEntry } from './orderrequest.page';
 
@@ -21,9 +21,7 @@ const kettle: RequestEntry = {
 const iron: RequestEntry = { pro_req_id: 3, pro_name: 'Iron', pro_imageone: 'i.png' };
 
 async function openList(reply: unknown) {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies: { [LIST]: reply } });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession({ [LIST]: reply });
   t.app.nav.push(OrderrequestPage);
   return { t, page: t.topAs(OrderrequestPage) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { OrderdetailsPage } from '../orderdetails/orderdetails.page';
 import { OrdersPage } from './orders.page';
 
@@ -14,9 +14,7 @@ const iron = { cp_id: '4', pro_name: 'Dry Iron', cp_timestamp: '12/01/2026', cp_
 
 async function openOrders(replies: Record<string, unknown>) {
   // Without a session at start the root is WelcomePage, which loads nothing.
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession(replies);
   t.app.nav.push(OrdersPage);
   return { t, page: t.topAs(OrdersPage) };
 }

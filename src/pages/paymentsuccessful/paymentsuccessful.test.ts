@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { NotificationPage } from '../notification/notification.page';
 import { PaymentsuccessfulPage } from './paymentsuccessful.page';
 
 const SEND = 'vekuserapp/order_request';
 
 async function openConfirmation(reply: unknown) {
-  const t = await startTestApp({ store: { languageselect: 'en' } });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession();
   t.http.reply(SEND, reply).hold(SEND);
   t.app.nav.replaceRoot(PaymentsuccessfulPage, { addressselect: 9, productid: '4' });
   return { t, page: t.topAs(PaymentsuccessfulPage) };

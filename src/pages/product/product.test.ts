@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { AddressPage } from '../address/address.page';
 import { ProductPage } from './product.page';
 
@@ -24,12 +24,7 @@ const pictures = (p: Partial<Record<string, string>>) => ({
 });
 
 async function openProduct(details: unknown, images: unknown, productid: string | number = 2) {
-  const t = await startTestApp({
-    store: { languageselect: 'en' },
-    replies: { [DETAILS]: details, [PICTURES]: images },
-  });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession({ [DETAILS]: details, [PICTURES]: images });
   t.app.nav.push(ProductPage, { productid });
   return { t, page: t.topAs(ProductPage) };
 }

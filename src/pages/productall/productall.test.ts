@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { ProductPage } from '../product/product.page';
 import { ProductallPage } from './productall.page';
 
@@ -8,9 +8,7 @@ const fan = { pro_id: 1, pro_name: 'Ceiling Fan', pro_imageone: 'fan 1.png', pro
 const kettle = { pro_id: '6', pro_name: 'Kettle', pro_imageone: 'kettle.png', pro_actualcost: 1200 };
 
 async function openCatalogue(reply: unknown) {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies: { [CATALOGUE]: reply } });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession({ [CATALOGUE]: reply });
   t.app.nav.push(ProductallPage);
   return { t, page: t.topAs(ProductallPage) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp, TEST_BASE_URL } from '../../app/testing/test-app';
+import { startWithSession, TEST_BASE_URL } from '../../app/testing/test-app';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import type { Address } from '../scanbarcoderesult/scanbarcoderesult.page';
 import { DUMMY_PICTURE, ProfiledetailsPage } from './profiledetails.page';
@@ -23,12 +23,7 @@ async function openProfile(
   user: unknown = { status: true, userdata: [asha] },
   addresses: unknown = { status: true, addressdata: [home, office] },
 ) {
-  const t = await startTestApp({
-    store: { languageselect: 'en' },
-    replies: { [USER]: user, [ADDRESSES]: addresses },
-  });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession({ [USER]: user, [ADDRESSES]: addresses });
   t.app.nav.push(ProfiledetailsPage);
   return { t, page: t.topAs(ProfiledetailsPage) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../app/testing/test-app';
+import { startWithSession } from '../../app/testing/test-app';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import { ScanbarcoderesultPage } from './scanbarcoderesult.page';
 
@@ -14,9 +14,7 @@ const home = { custd_id: 5, custd_address: '12 Lake Road\nPune', custd_pincode: 
 const office = { custd_id: '9', custd_address: 'Tower B', custd_pincode: 560001 };
 
 async function openResult(replies: Record<string, unknown>, scanned = ' 8901234567893') {
-  const t = await startTestApp({ store: { languageselect: 'en' }, replies });
-  await t.store.set('cust_token', 'tok-1');
-  await t.store.set('cust_id', '7');
+  const t = await startWithSession(replies);
   t.app.nav.push(ScanbarcoderesultPage, { barcodevalue: scanned });
   const page = t.topAs(ScanbarcoderesultPage);
   return { t, page };
