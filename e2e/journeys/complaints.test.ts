@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replyToComplaint } from '../../service/staff';
 import { ComplaintScreen, ConversationScreen, MyComplaintScreen, checkerPng, ownProduct } from '../pages/complaints';
 import { startJourneys } from '../pages/env';
-import { installedToWelcome, signedUp } from '../pages/flows';
-import { HomeScreen } from '../pages/home-scan';
-import { LoginScreen, SideMenu, WelcomeScreen } from '../pages/screens';
+import { installedAndLoggedIn, signedUp } from '../pages/flows';
+import { SideMenu } from '../pages/screens';
 
 // A sold unit of the seed catalogue: product 4.
 const BARCODE = '8907654000016';
@@ -22,14 +21,9 @@ afterAll(async () => {
 
 /** Logged in on a fresh install, optionally owning the water heater. */
 async function loggedIn(owning: boolean) {
-  const { email, password } = await signedUp(env.service);
-  if (owning) await ownProduct(env.service, email, password, BARCODE, 4);
-  const phone = await installedToWelcome(env.browser, env.service);
-  await new WelcomeScreen(phone).login();
-  await new LoginScreen(phone).logIn(email, password);
-  const home = new HomeScreen(phone);
-  await home.waitFor();
-  await home.closePopup();
+  const customer = await signedUp(env.service);
+  if (owning) await ownProduct(env.service, customer.email, customer.password, BARCODE, 4);
+  const { phone, home, email } = await installedAndLoggedIn(env.browser, env.service, customer);
   return { phone, home, email };
 }
 

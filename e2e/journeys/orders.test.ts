@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourneys } from '../pages/env';
-import { installedToWelcome, signedUp } from '../pages/flows';
-import { HomeScreen } from '../pages/home-scan';
+import { installedAndLoggedIn } from '../pages/flows';
 import { OrderdetailsScreen, OrdersScreen, registeredThroughApi } from '../pages/orders';
-import { LoginScreen, WelcomeScreen } from '../pages/screens';
 
 // A sold unit of the seed catalogue: product 1, two years of standard warranty.
 const UNIT = { barcode: '8907651000026', productId: 1, billno: 'INV 2026/118 & co', billdate: '2026-01-12' };
@@ -21,15 +19,8 @@ afterAll(async () => {
 describe('my products and the warranty', () => {
   it('lists a registered product, issues its warranty, then extends it by a plan', async () => {
     const { service, browser } = journeys;
-    const customer = await signedUp(service);
-    const phone = await installedToWelcome(browser, service);
+    const { phone, home, customer } = await installedAndLoggedIn(browser, service);
     try {
-      await new WelcomeScreen(phone).login();
-      await new LoginScreen(phone).logIn(customer.email, customer.password);
-      const home = new HomeScreen(phone);
-      await home.waitFor();
-      await home.closePopup();
-
       const orders = new OrdersScreen(phone);
       await orders.open();
       await orders.empty().waitFor();

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourneys, type JourneyService } from '../pages/env';
-import { installedToWelcome, signedUp } from '../pages/flows';
-import { AddAddressScreen, HomeScreen } from '../pages/home-scan';
+import { installedAndLoggedIn } from '../pages/flows';
+import { AddAddressScreen } from '../pages/home-scan';
 import {
   placeRequests,
   ProfileScreen,
@@ -10,7 +10,7 @@ import {
   RequestsScreen,
   solidPng,
 } from '../pages/profile';
-import { LoginScreen, SideMenu, WelcomeScreen } from '../pages/screens';
+import { SideMenu } from '../pages/screens';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
 
@@ -21,13 +21,7 @@ afterAll(() => env?.close());
 
 /** A new customer logged in through the app: the home screen, its popup closed. */
 async function loggedIn(browser: Browser, service: JourneyService) {
-  const customer = await signedUp(service);
-  const phone = await installedToWelcome(browser, service);
-  await new WelcomeScreen(phone).login();
-  await new LoginScreen(phone).logIn(customer.email, customer.password);
-  const home = new HomeScreen(phone);
-  await home.waitFor();
-  await home.closePopup();
+  const { phone, home, customer } = await installedAndLoggedIn(browser, service);
   return { phone, home, customer, menu: new SideMenu(phone) };
 }
 

@@ -7,8 +7,13 @@ import { IntroScreen, LoginScreen, TranslateScreen, WelcomeScreen } from './scre
 
 let customers = 0;
 
+export interface Customer {
+  email: string;
+  password: string;
+}
+
 /** A new account, made through the service's own sign-up operation. */
-export async function signedUp(service: JourneyService): Promise<{ email: string; password: string }> {
+export async function signedUp(service: JourneyService): Promise<Customer> {
   const email = `shell${++customers}@example.in`;
   const password = 'Shell pass 9';
   const body = new URLSearchParams({ name: 'Ravi Kumar', email, password, mobno: '9123456780' });
@@ -35,17 +40,18 @@ export async function installedToWelcome(browser: Browser, service: JourneyServi
   return phone;
 }
 
-/** …and logged in: the home screen with its advertisement popup closed. */
+/** …and logged in (a new customer unless one is given): the home screen with its advertisement popup closed. */
 export async function installedAndLoggedIn(
   browser: Browser,
   service: JourneyService,
-): Promise<{ phone: Phone; home: HomeScreen; email: string }> {
-  const { email, password } = await signedUp(service);
+  known?: Customer,
+): Promise<{ phone: Phone; home: HomeScreen; customer: Customer; email: string }> {
+  const customer = known ?? (await signedUp(service));
   const phone = await installedToWelcome(browser, service);
   await new WelcomeScreen(phone).login();
-  await new LoginScreen(phone).logIn(email, password);
+  await new LoginScreen(phone).logIn(customer.email, customer.password);
   const home = new HomeScreen(phone);
   await home.waitFor();
   await home.closePopup();
-  return { phone, home, email };
+  return { phone, home, customer, email: customer.email };
 }
