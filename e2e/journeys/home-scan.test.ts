@@ -1,9 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureBuilt, startJourneyService, type JourneyService } from '../pages/env';
+import { installedToWelcome } from '../pages/flows';
 import { AddAddressScreen, HomeScreen, ScannerScreen, ScanResultScreen } from '../pages/home-scan';
-import { Phone } from '../pages/phone';
-import { IntroScreen, LoginScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
+import type { Phone } from '../pages/phone';
+import { LoginScreen, WelcomeScreen } from '../pages/screens';
 import { makeBarcodeVideo } from '../support/barcode-video';
 import { launchChromium } from '../support/browser';
 
@@ -35,13 +36,7 @@ async function newCustomer(): Promise<string> {
 /** Installs the app, goes through the first-run screens and logs in: the home screen. */
 async function loggedIn(browser: Browser): Promise<{ phone: Phone; home: HomeScreen }> {
   const email = await newCustomer();
-  const phone = await Phone.install(browser, service.url);
-  const intro = new IntroScreen(phone);
-  await intro.waitFor();
-  await intro.skip();
-  const translate = new TranslateScreen(phone);
-  await translate.waitFor();
-  await translate.confirm();
+  const phone = await installedToWelcome(browser, service);
   await new WelcomeScreen(phone).login();
   await new LoginScreen(phone).logIn(email, PASSWORD);
   const home = new HomeScreen(phone);
