@@ -5,4 +5,5 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 npm run typecheck
 npm run lint
+npx prettier --check . >/dev/null || { echo "Formatting differs: run npm run format"; exit 1; }
 npx vitest run

@@ -44,13 +44,27 @@ function main(argv: string[]): void {
   try {
     switch (command) {
       case 'reply': {
-        const ccId = replyToComplaint(db, clock, Number(args[0]), args.slice(1).join(' '), Number(values.emp ?? 1));
+        const ccId = replyToComplaint(
+          db,
+          clock,
+          Number(args[0]),
+          args.slice(1).join(' '),
+          Number(values.emp ?? 1),
+        );
         console.log(`reply ${ccId} added to complaint ${args[0]}`);
         break;
       }
       case 'notify': {
-        const { notiId, device } = notifyCustomer(db, clock, args[0] ?? '', args[1] ?? '', args.slice(2).join(' '));
-        console.log(`notification ${notiId} stored; ${device ? `queued for device ${device}` : 'the customer has no device yet'}`);
+        const { notiId, device } = notifyCustomer(
+          db,
+          clock,
+          args[0] ?? '',
+          args[1] ?? '',
+          args.slice(2).join(' '),
+        );
+        console.log(
+          `notification ${notiId} stored; ${device ? `queued for device ${device}` : 'the customer has no device yet'}`,
+        );
         break;
       }
       case 'version':
@@ -59,7 +73,11 @@ function main(argv: string[]): void {
         break;
       case 'outbox':
         console.table(
-          db.prepare('SELECT mail_id, to_addr, subject, body, created_at, sent_at, error FROM email_outbox ORDER BY mail_id DESC LIMIT ?').all(limit),
+          db
+            .prepare(
+              'SELECT mail_id, to_addr, subject, body, created_at, sent_at, error FROM email_outbox ORDER BY mail_id DESC LIMIT ?',
+            )
+            .all(limit),
         );
         break;
       case 'complaints':

@@ -33,7 +33,9 @@ export class Mailer {
         .prepare("UPDATE email_outbox SET sent_at = ?, body = '(sent)', error = NULL WHERE mail_id = ?")
         .run(stamp(this.clock()), mailId);
     } catch (err) {
-      this.db.prepare('UPDATE email_outbox SET error = ? WHERE mail_id = ?').run(String((err as Error).message), mailId);
+      this.db
+        .prepare('UPDATE email_outbox SET error = ? WHERE mail_id = ?')
+        .run(String((err as Error).message), mailId);
     }
   }
 }

@@ -29,7 +29,9 @@ function codeMatches(code: string, stored: string): boolean {
 export function mayRequestCode(ctx: Ctx, email: string): { ok: true } | { ok: false; waitSeconds: number } {
   const now = ctx.clock();
   const rows = ctx.db
-    .prepare('SELECT requested_ms FROM otp_requests WHERE email = ? AND requested_ms > ? ORDER BY requested_ms')
+    .prepare(
+      'SELECT requested_ms FROM otp_requests WHERE email = ? AND requested_ms > ? ORDER BY requested_ms',
+    )
     .all(email, now - 3_600_000) as { requested_ms: number }[];
   const last = rows.at(-1)?.requested_ms;
   const cooldown = ctx.settings.otpResendSeconds * 1000;
@@ -46,8 +48,7 @@ export function mayRequestCode(ctx: Ctx, email: string): { ok: true } | { ok: fa
 export function issueCode(ctx: Ctx, email: string): void {
   const now = ctx.clock();
   const customer = ctx.db.prepare('SELECT cust_name FROM customers WHERE cust_email = ?').get(email) as
-    | { cust_name: string }
-    | undefined;
+    { cust_name: string } | undefined;
   ctx.db.transaction(() => {
     ctx.db.prepare('INSERT INTO otp_requests (email, requested_ms) VALUES (?, ?)').run(email, now);
     if (!customer) return;

@@ -12,7 +12,11 @@ interface Pending {
 
 /** Queues a notification for a device; the service sends it when the device listens. */
 export function queuePush(db: Db, deviceId: string, notiId: number, now: number): void {
-  db.prepare('INSERT INTO push_queue (device_id, noti_id, created_ms) VALUES (?, ?, ?)').run(deviceId, notiId, now);
+  db.prepare('INSERT INTO push_queue (device_id, noti_id, created_ms) VALUES (?, ?, ?)').run(
+    deviceId,
+    notiId,
+    now,
+  );
 }
 
 /**

@@ -23,7 +23,8 @@ const PRODUCTS: SeedProduct[] = [
   {
     name: 'VEK AirSwift Ceiling Fan 1200 mm',
     cost: '2490',
-    description: 'A quiet three-blade ceiling fan with a copper motor.\nHigh air delivery of 230 m³/min.\nDust-resistant glossy finish.',
+    description:
+      'A quiet three-blade ceiling fan with a copper motor.\nHigh air delivery of 230 m³/min.\nDust-resistant glossy finish.',
     size: ['120 cm', '120 cm', '38 cm'],
     warrantyDays: 730,
     pictures: [true, true, true, true, true],
@@ -31,7 +32,8 @@ const PRODUCTS: SeedProduct[] = [
   {
     name: 'VEK PowerMix Mixer Grinder 750 W',
     cost: '3799',
-    description: 'Three stainless steel jars and a three-speed switch.\nOverload protection keeps the motor safe.',
+    description:
+      'Three stainless steel jars and a three-speed switch.\nOverload protection keeps the motor safe.',
     size: ['42 cm', '22 cm', '28 cm'],
     warrantyDays: 730,
     pictures: [false, true, true, true, true],
@@ -87,9 +89,27 @@ const PRODUCTS: SeedProduct[] = [
 ];
 
 const PLANS: [string, string, string, number, string][] = [
-  ['VEK Care 6 Months', 'Free repairs and spare parts for six more months.', 'Covers manufacturing faults only.', 180, '299'],
-  ['VEK Care 1 Year', 'Free repairs, spare parts and one service visit for a year.', 'Physical damage is not covered.', 365, '499'],
-  ['VEK Care 2 Years', 'Two more years of free repairs with a home visit.', 'Physical damage and misuse are not covered.', 730, '899'],
+  [
+    'VEK Care 6 Months',
+    'Free repairs and spare parts for six more months.',
+    'Covers manufacturing faults only.',
+    180,
+    '299',
+  ],
+  [
+    'VEK Care 1 Year',
+    'Free repairs, spare parts and one service visit for a year.',
+    'Physical damage is not covered.',
+    365,
+    '499',
+  ],
+  [
+    'VEK Care 2 Years',
+    'Two more years of free repairs with a home visit.',
+    'Physical damage and misuse are not covered.',
+    730,
+    '899',
+  ],
 ];
 
 const GUIDES: { en: string; hi: string; steps: [string, string][] }[] = [
@@ -99,14 +119,20 @@ const GUIDES: { en: string; hi: string; steps: [string, string][] }[] = [
     steps: [
       ['Make sure the plug sits firmly in the socket.', 'जाँचें कि प्लग सॉकेट में ठीक से लगा है।'],
       ['Switch the fan on at the wall switch.', 'दीवार के स्विच से पंखा चालू करें।'],
-      ['Turn the regulator to full speed and wait one minute.', 'रेगुलेटर को पूरी गति पर करें और एक मिनट प्रतीक्षा करें।'],
+      [
+        'Turn the regulator to full speed and wait one minute.',
+        'रेगुलेटर को पूरी गति पर करें और एक मिनट प्रतीक्षा करें।',
+      ],
     ],
   },
   {
     en: 'Mixer stops while grinding',
     hi: 'मिक्सर पीसते समय रुक जाता है',
     steps: [
-      ['Unplug the mixer and let the motor cool for ten minutes.', 'मिक्सर का प्लग निकालें और मोटर को दस मिनट ठंडा होने दें।'],
+      [
+        'Unplug the mixer and let the motor cool for ten minutes.',
+        'मिक्सर का प्लग निकालें और मोटर को दस मिनट ठंडा होने दें।',
+      ],
       ['Press the red reset button under the mixer.', 'मिक्सर के नीचे लाल रीसेट बटन दबाएँ।'],
       ['Do not fill the jar above the MAX mark.', 'जार को MAX निशान से ऊपर न भरें।'],
     ],
@@ -124,17 +150,35 @@ const GUIDES: { en: string; hi: string; steps: [string, string][] }[] = [
     en: 'Induction cooktop shows an error',
     hi: 'इंडक्शन कुकटॉप पर त्रुटि दिखती है',
     steps: [
-      ['Use a pan with a magnetic base: a magnet should stick to it.', 'चुंबकीय तले वाला बर्तन लें: उस पर चुंबक चिपकना चाहिए।'],
-      ['Clean the air vent at the back so the fan can cool the cooktop.', 'पीछे की हवा की जाली साफ़ करें ताकि पंखा कुकटॉप को ठंडा कर सके।'],
-      ['Unplug the cooktop for one minute, then switch it on again.', 'कुकटॉप का प्लग एक मिनट के लिए निकालें, फिर चालू करें।'],
+      [
+        'Use a pan with a magnetic base: a magnet should stick to it.',
+        'चुंबकीय तले वाला बर्तन लें: उस पर चुंबक चिपकना चाहिए।',
+      ],
+      [
+        'Clean the air vent at the back so the fan can cool the cooktop.',
+        'पीछे की हवा की जाली साफ़ करें ताकि पंखा कुकटॉप को ठंडा कर सके।',
+      ],
+      [
+        'Unplug the cooktop for one minute, then switch it on again.',
+        'कुकटॉप का प्लग एक मिनट के लिए निकालें, फिर चालू करें।',
+      ],
     ],
   },
 ];
 
 const POLICY: [string, string][] = [
-  ['Information we collect', 'We keep your name, e-mail address, mobile number, delivery addresses and the products you register with us.'],
-  ['How we use it', 'We use it to register your warranty, answer your complaints, deliver what you request and tell you about our offers.'],
-  ['Sharing', 'We share your address only with the service partner or courier who visits you. We never sell your data.'],
+  [
+    'Information we collect',
+    'We keep your name, e-mail address, mobile number, delivery addresses and the products you register with us.',
+  ],
+  [
+    'How we use it',
+    'We use it to register your warranty, answer your complaints, deliver what you request and tell you about our offers.',
+  ],
+  [
+    'Sharing',
+    'We share your address only with the service partner or courier who visits you. We never sell your data.',
+  ],
   ['Your choices', 'Write to care@vek.example to correct your data or to close your account.'],
 ];
 
@@ -153,7 +197,9 @@ export function seedPictures(): string[] {
   );
   files.push('slider/slide1.png', 'slider/slide2.png', 'slider/slide3.png');
   files.push('advertise/ad1.png', 'advertise/ad1_2.png', 'advertise/ad1_3.png');
-  GUIDES.forEach((g, i) => g.steps.forEach((_s, k) => files.push(`troubleshoot/guide${i + 1}_step${k + 1}.png`)));
+  GUIDES.forEach((g, i) =>
+    g.steps.forEach((_s, k) => files.push(`troubleshoot/guide${i + 1}_step${k + 1}.png`)),
+  );
   files.push('profile_picture/dummyman.png');
   return files;
 }
@@ -224,21 +270,25 @@ export function seed(db: Db, clock: Clock): void {
     );
     GUIDES.forEach((g, i) => {
       const { lastInsertRowid } = guide.run(g.en, g.hi, i);
-      g.steps.forEach(([en, hi], k) => step.run(lastInsertRowid, k + 1, en, hi, `guide${i + 1}_step${k + 1}.png`));
+      g.steps.forEach(([en, hi], k) =>
+        step.run(lastInsertRowid, k + 1, en, hi, `guide${i + 1}_step${k + 1}.png`),
+      );
     });
 
-    const section = db.prepare('INSERT INTO policy_sections (prp_title, prp_description, sort) VALUES (?, ?, ?)');
+    const section = db.prepare(
+      'INSERT INTO policy_sections (prp_title, prp_description, sort) VALUES (?, ?, ?)',
+    );
     POLICY.forEach(([title, text], i) => section.run(title, text, i));
     const term = db.prepare('INSERT INTO terms (tc_description, sort) VALUES (?, ?)');
     TERMS.forEach((text, i) => term.run(text, i));
 
     db.prepare('INSERT INTO employees (emp_id, emp_name) VALUES (1, ?)').run('VEK Support');
-    db.prepare('INSERT INTO app_versions (id, min_code, latest_code, updated_at) VALUES (1, 1, 1, ?)').run(at);
-    db.prepare('INSERT INTO notifications (cust_id, noti_title, noti_desc, noti_timestamp) VALUES (NULL, ?, ?, ?)').run(
-      'Welcome to VEK',
-      'Register your VEK products by scanning their barcode to get your warranty.',
+    db.prepare('INSERT INTO app_versions (id, min_code, latest_code, updated_at) VALUES (1, 1, 1, ?)').run(
       at,
     );
+    db.prepare(
+      'INSERT INTO notifications (cust_id, noti_title, noti_desc, noti_timestamp) VALUES (NULL, ?, ?, ?)',
+    ).run('Welcome to VEK', 'Register your VEK products by scanning their barcode to get your warranty.', at);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(at);
   })();
 }

@@ -74,7 +74,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.register(multipart);
   await app.register(cors, {
     origin: (origin, cb) =>
-      cb(null, !origin || /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) || settings.corsOrigins.includes(origin)),
+      cb(
+        null,
+        !origin ||
+          /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ||
+          settings.corsOrigins.includes(origin),
+      ),
     methods: ['GET', 'POST'],
     allowedHeaders: SESSION_HEADERS,
   });
@@ -83,7 +88,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err }, 'request failed');
     const msg =
-      code === 413 ? 'The file or form is too large.' : code === 500 ? 'Something went wrong. Please try again.' : 'Bad request.';
+      code === 413
+        ? 'The file or form is too large.'
+        : code === 500
+          ? 'Something went wrong. Please try again.'
+          : 'Bad request.';
     return reply.code(code).send({ status: false, msg });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: false, msg: 'Not found.' }));

@@ -48,7 +48,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionDays: int(env.SESSION_DAYS, 30),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'VEK Customer Care <no-reply@vek.example>',
-    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     loginLimitPerEmail: int(env.LOGIN_LIMIT_PER_EMAIL, 10),
     loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 100),
     signupLimitPerAddress: int(env.SIGNUP_LIMIT_PER_ADDRESS, 20),

@@ -20,10 +20,14 @@ function required(text: string | undefined, what: string): string {
 }
 
 export function replyToComplaint(db: Db, clock: Clock, comId: number, message: string, empId = 1): number {
-  if (!db.prepare('SELECT 1 FROM complaints WHERE com_id = ?').get(comId)) throw new Error(`no complaint ${comId}`);
-  if (!db.prepare('SELECT 1 FROM employees WHERE emp_id = ?').get(empId)) throw new Error(`no employee ${empId}`);
+  if (!db.prepare('SELECT 1 FROM complaints WHERE com_id = ?').get(comId))
+    throw new Error(`no complaint ${comId}`);
+  if (!db.prepare('SELECT 1 FROM employees WHERE emp_id = ?').get(empId))
+    throw new Error(`no employee ${empId}`);
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO complaint_messages (com_id, cc_emp_id, cc_communication, cc_timestamp) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO complaint_messages (com_id, cc_emp_id, cc_communication, cc_timestamp) VALUES (?, ?, ?, ?)',
+    )
     .run(comId, empId, required(message, 'the message'), stamp(clock()));
   return Number(lastInsertRowid);
 }
@@ -33,7 +37,9 @@ export function notifyCustomer(db: Db, clock: Clock, who: string, title: string,
   const custId = customerId(db, who);
   return db.transaction(() => {
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO notifications (cust_id, noti_title, noti_desc, noti_timestamp) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO notifications (cust_id, noti_title, noti_desc, noti_timestamp) VALUES (?, ?, ?, ?)',
+      )
       .run(custId, required(title, 'the title'), required(body, 'the text'), stamp(clock()));
     const notiId = Number(lastInsertRowid);
     const { last_device_id: device } = db
@@ -71,18 +77,27 @@ export function addProduct(db: Db, p: NewProduct): number {
   const pictures = p.pictures ?? [];
   if (pictures.length > 5) throw new Error('at most five pictures');
   for (const file of pictures) {
-    if (!/^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpg|jpeg|webp)$/.test(file)) throw new Error(`bad picture name ${file}`);
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|jpg|jpeg|webp)$/.test(file))
+      throw new Error(`bad picture name ${file}`);
   }
   const warrantyDays = p.warrantyDays ?? 365;
-  if (!Number.isInteger(warrantyDays) || warrantyDays <= 0) throw new Error('the warranty days must be a whole number');
+  if (!Number.isInteger(warrantyDays) || warrantyDays <= 0)
+    throw new Error('the warranty days must be a whole number');
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO products (pro_name, pro_description, pro_actualcost, pro_leangth, pro_width, pro_height,
            pro_warranty_days, sort) VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM products))`,
       )
-      .run(required(p.name, 'the name'), p.description ?? '', required(p.price, 'the price'), p.length ?? '',
-        p.width ?? '', p.height ?? '', warrantyDays);
+      .run(
+        required(p.name, 'the name'),
+        p.description ?? '',
+        required(p.price, 'the price'),
+        p.length ?? '',
+        p.width ?? '',
+        p.height ?? '',
+        warrantyDays,
+      );
     const files = [0, 1, 2, 3, 4].map((k) => pictures[k] ?? (k === 0 ? 'no' : ''));
     db.prepare(
       `INSERT INTO product_images (pro_id, pro_imageone, pro_imagetwo, pro_imagethree, pro_imagefour, pro_imagefive)
@@ -94,7 +109,8 @@ export function addProduct(db: Db, p: NewProduct): number {
 
 /** Adds a sold unit; without a barcode the next free one of the product's series is made. */
 export function addBarcode(db: Db, proId: number, barcode?: string): string {
-  if (!db.prepare('SELECT 1 FROM products WHERE pro_id = ?').get(proId)) throw new Error(`no product ${proId}`);
+  if (!db.prepare('SELECT 1 FROM products WHERE pro_id = ?').get(proId))
+    throw new Error(`no product ${proId}`);
   let code = barcode;
   if (code === undefined) {
     const exists = db.prepare('SELECT 1 FROM barcodes WHERE prod_barcode = ?');

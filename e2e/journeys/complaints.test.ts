@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replyToComplaint } from '../../service/staff';
-import { ComplaintScreen, ConversationScreen, MyComplaintScreen, checkerPng, ownProduct } from '../pages/complaints';
+import {
+  ComplaintScreen,
+  ConversationScreen,
+  MyComplaintScreen,
+  checkerPng,
+  ownProduct,
+} from '../pages/complaints';
 import { startJourneys } from '../pages/env';
 import { installedAndLoggedIn, signedUp } from '../pages/flows';
 import { SideMenu } from '../pages/screens';
@@ -52,7 +58,9 @@ describe('complaints and the conversation with support', () => {
       await form.field('Complaint Details').fill('Every morning\nafter 5 minutes & more');
       await form.addPhoto({ name: 'fault.png', mimeType: 'image/png', buffer: checkerPng() });
       await form.preview().waitFor();
-      expect(await form.preview().evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width)).toBe(102);
+      expect(
+        await form.preview().evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width),
+      ).toBe(102);
       await expect.poll(() => form.submit().isDisabled()).toBe(false);
       await phone.shot('complaint-form');
 
@@ -66,9 +74,13 @@ describe('complaints and the conversation with support', () => {
             `SELECT c.com_id, c.com_title, c.com_details, c.com_img FROM complaints c
                JOIN customers u ON u.cust_id = c.cust_id WHERE u.cust_email = ?`,
           )
-          .get(email) as { com_id: number; com_title: string; com_details: string; com_img: string | null } | undefined;
+          .get(email) as
+          { com_id: number; com_title: string; com_details: string; com_img: string | null } | undefined;
       await expect.poll(() => stored()?.com_img ?? null).not.toBeNull();
-      expect(stored()).toMatchObject({ com_title: 'Heater trips the switch', com_details: 'Every morning\nafter 5 minutes & more' });
+      expect(stored()).toMatchObject({
+        com_title: 'Heater trips the switch',
+        com_details: 'Every morning\nafter 5 minutes & more',
+      });
       // Home again: its second entry pops the advertisement up once more (the toast covers
       // the backdrop's corner, so the back key closes it).
       await home.waitForPopup();
@@ -93,7 +105,12 @@ describe('complaints and the conversation with support', () => {
       expect(await chat.message().inputValue()).toBe('');
 
       // Support answers; the screen shows it by its own 10 s refresh.
-      replyToComplaint(db, Date.now, stored()!.com_id, 'A technician will visit tomorrow.\nPlease keep the bill ready.');
+      replyToComplaint(
+        db,
+        Date.now,
+        stored()!.com_id,
+        'A technician will visit tomorrow.\nPlease keep the bill ready.',
+      );
       await chat.bubble('Vek', 'A technician will visit tomorrow.').waitFor({ timeout: 12_000 });
       expect(await chat.bubble('Vek', 'Please keep the bill ready.').innerText()).toContain('\n');
       await phone.shot('conversation');

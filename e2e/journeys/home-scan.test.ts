@@ -46,7 +46,10 @@ async function loggedIn(browser: Browser): Promise<{ phone: Phone; home: HomeScr
 
 beforeAll(async () => {
   ensureBuilt();
-  const [seedVideo, unknownVideo] = await Promise.all([makeBarcodeVideo(SEED_BARCODE), makeBarcodeVideo(UNKNOWN_BARCODE)]);
+  const [seedVideo, unknownVideo] = await Promise.all([
+    makeBarcodeVideo(SEED_BARCODE),
+    makeBarcodeVideo(UNKNOWN_BARCODE),
+  ]);
   service = await startJourneyService();
   [seedCamera, unknownCamera, plainCamera] = await Promise.all([
     launchChromium({ camera: seedVideo }),
@@ -143,7 +146,9 @@ describe('advertisement popup', () => {
     const { phone, home } = await loggedIn(plainCamera);
     try {
       await home.popup.waitFor();
-      expect(await home.popup.getByRole('heading').textContent()).toBe('Festive offer: 20% off on mixer grinders');
+      expect(await home.popup.getByRole('heading').textContent()).toBe(
+        'Festive offer: 20% off on mixer grinders',
+      );
       await home.closePopup();
       expect(await home.advertisementCard().isVisible()).toBe(true);
 

@@ -31,7 +31,8 @@ export function checkerPng(size = 48): Buffer {
   const rows: number[] = [];
   for (let y = 0; y < size; y++) {
     rows.push(0);
-    for (let x = 0; x < size; x++) rows.push(...((x >> 3) + (y >> 3)) % 2 ? [0x0b, 0x6e, 0x8a] : [0xf5, 0xa6, 0x23]);
+    for (let x = 0; x < size; x++)
+      rows.push(...(((x >> 3) + (y >> 3)) % 2 ? [0x0b, 0x6e, 0x8a] : [0xf5, 0xa6, 0x23]));
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -41,7 +42,12 @@ export function checkerPng(size = 48): Buffer {
   ]);
 }
 
-async function call(service: JourneyService, path: string, fields: Record<string, string>, session?: Session) {
+async function call(
+  service: JourneyService,
+  path: string,
+  fields: Record<string, string>,
+  session?: Session,
+) {
   const reply = await fetch(service.url + 'vekuserapp/' + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...session },
@@ -55,14 +61,31 @@ async function call(service: JourneyService, path: string, fields: Record<string
 type Session = { cust_token: string; cust_id: string };
 
 /** Registers a sold unit to the customer through the service's own operations. */
-export async function ownProduct(service: JourneyService, email: string, password: string, barcode: string, proId: number) {
+export async function ownProduct(
+  service: JourneyService,
+  email: string,
+  password: string,
+  barcode: string,
+  proId: number,
+) {
   const login = await call(service, 'customerlogin', { email, password, deviceid: 'journey-setup' });
   const session = { cust_token: String(login.token), cust_id: String(login.cust_id) };
-  const address = await call(service, 'addaddress', { cust_id: session.cust_id, address: '7 Mill Road, Nashik', pincode: '422001' }, session);
+  const address = await call(
+    service,
+    'addaddress',
+    { cust_id: session.cust_id, address: '7 Mill Road, Nashik', pincode: '422001' },
+    session,
+  );
   await call(
     service,
     'scanbarcode',
-    { barcode, billno: 'B-5521', billdate: '2026-01-02', address_id: String(address.custd_id), product_id: String(proId) },
+    {
+      barcode,
+      billno: 'B-5521',
+      billdate: '2026-01-02',
+      address_id: String(address.custd_id),
+      product_id: String(proId),
+    },
     session,
   );
 }

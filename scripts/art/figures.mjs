@@ -41,7 +41,10 @@ export function barcode(x, y, w, h, ink = C.ink) {
   const unit = w / widths.reduce((a, b) => a + b * 2, 0);
   let cx = x;
   const bars = widths.map((b, i) => {
-    const r = i % 2 === 0 ? `<rect x="${cx.toFixed(1)}" y="${y}" width="${(b * unit).toFixed(1)}" height="${h}" fill="${ink}"/>` : '';
+    const r =
+      i % 2 === 0
+        ? `<rect x="${cx.toFixed(1)}" y="${y}" width="${(b * unit).toFixed(1)}" height="${h}" fill="${ink}"/>`
+        : '';
     cx += b * unit * 2;
     return r;
   });

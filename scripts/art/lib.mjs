@@ -67,10 +67,15 @@ export async function openRenderer() {
         }
         mkdirSync(dirname(file), { recursive: true });
         ffmpeg([
-          '-framerate', String(fps), '-i', join(dir, 'f%03d.png'),
+          '-framerate',
+          String(fps),
+          '-i',
+          join(dir, 'f%03d.png'),
           '-filter_complex',
           '[0:v]split[a][b];[a]palettegen=max_colors=64:reserve_transparent=1[p];[b][p]paletteuse=dither=none:alpha_threshold=128',
-          '-loop', '0', file,
+          '-loop',
+          '0',
+          file,
         ]);
       } finally {
         rmSync(dir, { recursive: true, force: true });
@@ -102,10 +107,13 @@ function ffmpeg(args) {
 function palettise(file) {
   const tmp = `${file}.tmp.png`;
   ffmpeg([
-    '-i', file,
+    '-i',
+    file,
     '-filter_complex',
     '[0:v]split[a][b];[a]palettegen=max_colors=256:reserve_transparent=1[p];[b][p]paletteuse=dither=bayer:bayer_scale=4:alpha_threshold=16',
-    '-frames:v', '1', tmp,
+    '-frames:v',
+    '1',
+    tmp,
   ]);
   renameSync(tmp, file);
 }
@@ -120,7 +128,12 @@ export function svg(w, h, body, extra = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" ${extra}>${body}</svg>`;
 }
 
-export function text(x, y, str, { size = 24, fill = C.ink, weight = 'normal', anchor = 'start', extra = '' } = {}) {
+export function text(
+  x,
+  y,
+  str,
+  { size = 24, fill = C.ink, weight = 'normal', anchor = 'start', extra = '' } = {},
+) {
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" ${extra}>${str}</text>`;
 }
 

@@ -77,9 +77,15 @@ const kettle = (k) => `
 
 const tableFan = (k) => {
   const blades = [0, 120, 240]
-    .map((a) => `<ellipse cx="200" cy="104" rx="30" ry="58" fill="${k.blade}" opacity="0.9" transform="rotate(${a + 20} 200 160)"/>`)
+    .map(
+      (a) =>
+        `<ellipse cx="200" cy="104" rx="30" ry="58" fill="${k.blade}" opacity="0.9" transform="rotate(${a + 20} 200 160)"/>`,
+    )
     .join('');
-  const spokes = Array.from({ length: 12 }, (_, i) => `<path d="M200 160 L200 42" transform="rotate(${i * 30} 200 160)"/>`).join('');
+  const spokes = Array.from(
+    { length: 12 },
+    (_, i) => `<path d="M200 160 L200 42" transform="rotate(${i * 30} 200 160)"/>`,
+  ).join('');
   return `
   <rect x="186" y="270" width="28" height="76" rx="8" fill="${k.trim}" stroke="${k.line}" stroke-width="3"/>
   <path d="M104 372 Q104 338 140 336 H260 Q296 338 296 372 Z" fill="${k.body}" stroke="${k.line}" stroke-width="3"/>
@@ -116,20 +122,76 @@ const k = (body, trim, blade, dark = '#2b3a44', line = '#2b3a44') => ({ body, tr
 
 // focus: the point a close-up view zooms to, in the 400x400 box.
 export const PRODUCTS = [
-  { name: 'AirSwift Ceiling Fan', draw: ceilingFan, focus: [200, 190],
-    looks: [k(C.white, C.teal, '#f4f6f7'), k('#6b4a35', '#c8a064', '#8a6246'), k('#3a4750', C.accent, '#56646e')] },
-  { name: 'PowerMix Mixer Grinder', draw: mixer, focus: [200, 290],
-    looks: [k(C.white, C.teal, C.white), k('#c93d3d', '#2b3a44', C.white), k('#3a4750', C.accent, C.white)] },
-  { name: 'BrightLite LED Bulb 9W', draw: bulb, focus: [200, 300],
-    looks: [k('#fffaf0', C.white, '#ffe7a8'), k('#f3fbff', C.white, '#bfe6f5'), k('#fff1cf', C.teal, '#ffd27a')] },
-  { name: 'HotSpring Water Heater 15L', draw: heater, focus: [200, 200],
-    looks: [k(C.white, C.teal, C.white), k('#f6efe2', C.accentDark, C.white), k('#eef1f3', '#3a4750', C.white)] },
-  { name: 'SteamGlide Dry Iron', draw: iron, focus: [240, 250],
-    looks: [k(C.teal, C.tealDark, C.white), k('#7b4fa0', '#51306f', C.white), k(C.white, C.accent, C.white)] },
-  { name: 'QuickBoil Electric Kettle', draw: kettle, focus: [160, 260],
-    looks: [k('#dfe6ea', '#2b3a44', C.white), k(C.teal, '#2b3a44', C.white), k('#e8604c', '#2b3a44', C.white)] },
-  { name: 'BreezeMate Table Fan', draw: tableFan, focus: [200, 330],
-    looks: [k(C.white, C.teal, '#9fd0de'), k(C.white, '#2b3a44', '#c6ced3'), k('#fde6bd', C.accentDark, '#f8c570')] },
-  { name: 'ChefPro Induction Cooktop', draw: cooktop, focus: [200, 270],
-    looks: [k('#2b3a44', '#9fb0ba', C.white, '#1a252c'), k(C.white, C.teal, C.white, '#2b3a44'), k('#b52d2d', '#f1d2d2', C.white, '#5a1717')] },
+  {
+    name: 'AirSwift Ceiling Fan',
+    draw: ceilingFan,
+    focus: [200, 190],
+    looks: [
+      k(C.white, C.teal, '#f4f6f7'),
+      k('#6b4a35', '#c8a064', '#8a6246'),
+      k('#3a4750', C.accent, '#56646e'),
+    ],
+  },
+  {
+    name: 'PowerMix Mixer Grinder',
+    draw: mixer,
+    focus: [200, 290],
+    looks: [k(C.white, C.teal, C.white), k('#c93d3d', '#2b3a44', C.white), k('#3a4750', C.accent, C.white)],
+  },
+  {
+    name: 'BrightLite LED Bulb 9W',
+    draw: bulb,
+    focus: [200, 300],
+    looks: [
+      k('#fffaf0', C.white, '#ffe7a8'),
+      k('#f3fbff', C.white, '#bfe6f5'),
+      k('#fff1cf', C.teal, '#ffd27a'),
+    ],
+  },
+  {
+    name: 'HotSpring Water Heater 15L',
+    draw: heater,
+    focus: [200, 200],
+    looks: [
+      k(C.white, C.teal, C.white),
+      k('#f6efe2', C.accentDark, C.white),
+      k('#eef1f3', '#3a4750', C.white),
+    ],
+  },
+  {
+    name: 'SteamGlide Dry Iron',
+    draw: iron,
+    focus: [240, 250],
+    looks: [k(C.teal, C.tealDark, C.white), k('#7b4fa0', '#51306f', C.white), k(C.white, C.accent, C.white)],
+  },
+  {
+    name: 'QuickBoil Electric Kettle',
+    draw: kettle,
+    focus: [160, 260],
+    looks: [
+      k('#dfe6ea', '#2b3a44', C.white),
+      k(C.teal, '#2b3a44', C.white),
+      k('#e8604c', '#2b3a44', C.white),
+    ],
+  },
+  {
+    name: 'BreezeMate Table Fan',
+    draw: tableFan,
+    focus: [200, 330],
+    looks: [
+      k(C.white, C.teal, '#9fd0de'),
+      k(C.white, '#2b3a44', '#c6ced3'),
+      k('#fde6bd', C.accentDark, '#f8c570'),
+    ],
+  },
+  {
+    name: 'ChefPro Induction Cooktop',
+    draw: cooktop,
+    focus: [200, 270],
+    looks: [
+      k('#2b3a44', '#9fb0ba', C.white, '#1a252c'),
+      k(C.white, C.teal, C.white, '#2b3a44'),
+      k('#b52d2d', '#f1d2d2', C.white, '#5a1717'),
+    ],
+  },
 ];

@@ -4,8 +4,21 @@ import { C, svg, text } from './lib.mjs';
 import { DUMMY, dummyman } from './shared.mjs';
 import { PRODUCTS } from './products.mjs';
 import {
-  arrow, barcode, bubble, checkBadge, clock, crossBadge, headset, parcel, person, phone, plug,
-  shield, socket, sparkle, wordmark,
+  arrow,
+  barcode,
+  bubble,
+  checkBadge,
+  clock,
+  crossBadge,
+  headset,
+  parcel,
+  person,
+  phone,
+  plug,
+  shield,
+  socket,
+  sparkle,
+  wordmark,
 } from './figures.mjs';
 
 const S = 600;
@@ -57,15 +70,22 @@ function productView(p, view) {
       body = `<circle cx="300" cy="300" r="230" fill="${C.white}" opacity="0.8"/>${shadow(300, 535, 200)}
         <g transform="translate(60 90) scale(1.2)">${art}</g>`;
   }
-  return svg(S, S, `<rect width="${S}" height="${S}" fill="${BACKS[view]}"/><defs><clipPath id="c"><rect width="${S}" height="${S}"/></clipPath></defs>
-    <g clip-path="url(#c)">${body}</g>${corner(p.name)}`);
+  return svg(
+    S,
+    S,
+    `<rect width="${S}" height="${S}" fill="${BACKS[view]}"/><defs><clipPath id="c"><rect width="${S}" height="${S}"/></clipPath></defs>
+    <g clip-path="url(#c)">${body}</g>${corner(p.name)}`,
+  );
 }
 
 const BW = 1200;
 const BH = 500;
 
 function banner(title, sub, art, back = C.teal) {
-  return svg(BW, BH, `
+  return svg(
+    BW,
+    BH,
+    `
     <rect width="${BW}" height="${BH}" fill="${back}"/>
     <circle cx="980" cy="250" r="300" fill="${C.white}" opacity="0.08"/>
     <circle cx="1080" cy="80" r="120" fill="${C.white}" opacity="0.06"/>
@@ -74,7 +94,8 @@ function banner(title, sub, art, back = C.teal) {
     <g transform="translate(0 0)">${art}</g>
     ${title.map((t, i) => text(70, 200 + i * 66, t, { size: 56, weight: 'bold', fill: C.white })).join('')}
     <rect x="70" y="${170 + title.length * 66}" width="80" height="6" rx="3" fill="${C.accent}"/>
-    ${text(70, 240 + title.length * 66, sub, { size: 28, fill: '#d4ecf3' })}`);
+    ${text(70, 240 + title.length * 66, sub, { size: 28, fill: '#d4ecf3' })}`,
+  );
 }
 
 const scanScreen = `<rect width="100" height="180" fill="${C.tealPale}"/>
@@ -85,22 +106,35 @@ const scanScreen = `<rect width="100" height="180" fill="${C.tealPale}"/>
   <rect x="20" y="142" width="60" height="18" rx="9" fill="${C.teal}"/>`;
 
 const SLIDES = [
-  banner(['Register your product', 'in seconds'], 'Scan the barcode, add your bill, done.', `
+  banner(
+    ['Register your product', 'in seconds'],
+    'Scan the barcode, add your bill, done.',
+    `
     ${parcel(760, 250, 190)}
     ${phone(900, 60, 190, scanScreen)}
-    ${checkBadge(1090, 110, 38)}`),
-  banner(['Extended warranty', 'plans'], 'Up to 3 more years of peace of mind.', `
+    ${checkBadge(1090, 110, 38)}`,
+  ),
+  banner(
+    ['Extended warranty', 'plans'],
+    'Up to 3 more years of peace of mind.',
+    `
     ${shield(830, 70, 300, C.accent)}
     ${sparkle(800, 120, 22, C.white)}${sparkle(1150, 330, 18, C.accent)}${sparkle(1130, 100, 12, C.white)}
     <rect x="880" y="400" width="200" height="44" rx="22" fill="${C.tealDark}"/>
-    ${text(980, 430, '+3 YEARS', { size: 24, weight: 'bold', fill: C.white, anchor: 'middle' })}`, C.tealDark),
-  banner(['Support that', 'listens'], 'Raise a complaint and follow every step.', `
+    ${text(980, 430, '+3 YEARS', { size: 24, weight: 'bold', fill: C.white, anchor: 'middle' })}`,
+    C.tealDark,
+  ),
+  banner(
+    ['Support that', 'listens'],
+    'Raise a complaint and follow every step.',
+    `
     ${bubble(720, 90, 260, 90, C.white, 'left')}
     <circle cx="780" cy="135" r="9" fill="${C.teal}"/><circle cx="815" cy="135" r="9" fill="${C.teal}"/><circle cx="850" cy="135" r="9" fill="${C.teal}"/>
     ${bubble(860, 240, 260, 90, C.accent, 'right')}
     <rect x="895" y="272" width="150" height="10" rx="5" fill="${C.white}"/><rect x="895" y="294" width="100" height="10" rx="5" fill="${C.white}"/>
     <circle cx="760" cy="380" r="70" fill="${C.tealLight}"/>
-    ${person(705, 320, 110, C.teal)}${headset(705, 320, 110)}`),
+    ${person(705, 320, 110, C.teal)}${headset(705, 320, 110)}`,
+  ),
 ];
 
 // The festive advertisement, in three pictures.
@@ -113,13 +147,24 @@ function festive(body) {
     const fill = [C.accent, C.coral, C.white][i % 3];
     return `<path d="M${x} ${18 + (i % 2) * 4} L${x + 60} ${22 - (i % 2) * 4} L${x + 30} ${70} Z" fill="${fill}"/>`;
   }).join('');
-  return svg(AW, AH, `
+  return svg(
+    AW,
+    AH,
+    `
     <rect width="${AW}" height="${AH}" fill="#7a2048"/>
     <circle cx="700" cy="340" r="260" fill="#8f2c58"/>
     <path d="M0 16 Q450 40 900 16" fill="none" stroke="${C.accentLight}" stroke-width="3"/>${flags}
-    ${[[470, 110], [820, 120], [860, 480], [300, 105]].map(([x, y]) => sparkle(x, y, 14, C.accentLight)).join('')}
+    ${[
+      [470, 110],
+      [820, 120],
+      [860, 480],
+      [300, 105],
+    ]
+      .map(([x, y]) => sparkle(x, y, 14, C.accentLight))
+      .join('')}
     ${body}
-    ${wordmark(40, 520, 46, { ink: C.white, accent: C.accent, letters: C.white, v: C.teal })}`);
+    ${wordmark(40, 520, 46, { ink: C.white, accent: C.accent, letters: C.white, v: C.teal })}`,
+  );
 }
 
 function diya(x, y) {
@@ -160,12 +205,16 @@ const TW = 600;
 const TH = 450;
 
 function step(n, body) {
-  return svg(TW, TH, `
+  return svg(
+    TW,
+    TH,
+    `
     <rect width="${TW}" height="${TH}" fill="${C.tealPale}"/>
     <rect x="16" y="16" width="${TW - 32}" height="${TH - 32}" rx="24" fill="${C.white}"/>
     <rect x="36" y="36" width="110" height="40" rx="20" fill="${C.teal}"/>
     ${text(91, 63, `STEP ${n}`, { size: 20, weight: 'bold', fill: C.white, anchor: 'middle' })}
-    ${body}`);
+    ${body}`,
+  );
 }
 
 const wallSwitch = (on) => `
@@ -177,12 +226,19 @@ const wallSwitch = (on) => `
 
 const dial = (value) => `
   <circle cx="300" cy="250" r="120" fill="${C.white}" stroke="${C.greyLight}" stroke-width="6"/>
-  ${[0, 1, 2, 3, 4, 5].map((i) => {
-    const a = ((-120 + i * 48) * Math.PI) / 180;
-    const x = 300 + Math.sin(a) * 150;
-    const y = 250 - Math.cos(a) * 150 + 8;
-    return text(x.toFixed(0), y.toFixed(0), String(i), { size: 26, weight: 'bold', fill: i === value ? C.accentDark : C.grey, anchor: 'middle' });
-  }).join('')}
+  ${[0, 1, 2, 3, 4, 5]
+    .map((i) => {
+      const a = ((-120 + i * 48) * Math.PI) / 180;
+      const x = 300 + Math.sin(a) * 150;
+      const y = 250 - Math.cos(a) * 150 + 8;
+      return text(x.toFixed(0), y.toFixed(0), String(i), {
+        size: 26,
+        weight: 'bold',
+        fill: i === value ? C.accentDark : C.grey,
+        anchor: 'middle',
+      });
+    })
+    .join('')}
   <circle cx="300" cy="250" r="80" fill="${C.teal}"/>
   <rect x="292" y="180" width="16" height="56" rx="8" fill="${C.white}" transform="rotate(${-120 + value * 48} 300 250)"/>
 `;

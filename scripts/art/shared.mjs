@@ -5,6 +5,10 @@ import { person } from './figures.mjs';
 export const DUMMY = 256;
 
 export function dummyman() {
-  return svg(DUMMY, DUMMY, `<rect width="${DUMMY}" height="${DUMMY}" fill="${C.tealLight}"/>
-    ${person(28, 40, 200, '#7fa3b1')}`);
+  return svg(
+    DUMMY,
+    DUMMY,
+    `<rect width="${DUMMY}" height="${DUMMY}" fill="${C.tealLight}"/>
+    ${person(28, 40, 200, '#7fa3b1')}`,
+  );
 }

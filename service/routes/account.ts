@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
-import { CODE_LIFETIME_MS, consumeVerifiedCode, issueCode, mayRequestCode, MAX_WRONG_TRIES, verifyCode } from '../otp';
+import {
+  CODE_LIFETIME_MS,
+  consumeVerifiedCode,
+  issueCode,
+  mayRequestCode,
+  MAX_WRONG_TRIES,
+  verifyCode,
+} from '../otp';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets';
 import { checkEmail, checkMobile, checkPincode, checkText, deviceIdOf, normaliseEmail } from '../validate';
 
@@ -101,7 +108,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
     const may = mayRequestCode(ctx, email);
-    if (!may.ok) return { status: false, msg: `Please wait ${may.waitSeconds} seconds before asking for a new OTP.` };
+    if (!may.ok)
+      return { status: false, msg: `Please wait ${may.waitSeconds} seconds before asking for a new OTP.` };
     issueCode(ctx, email);
     return { status: true, msg: 'If this e-mail address is registered, a new OTP has been sent to it.' };
   });
@@ -130,8 +138,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const changed = db.transaction(() => {
       if (!consumeVerifiedCode(ctx, email)) return false;
       const customer = db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as
-        | { cust_id: number }
-        | undefined;
+        { cust_id: number } | undefined;
       if (!customer) return false;
       db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, customer.cust_id);
       // A reset password ends every session that the old one opened.
@@ -145,7 +152,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   sessionOp(app, ctx, 'GET', 'userfetchdetails', (custId) => {
     const userdata = db
-      .prepare('SELECT cust_id, cust_name, cust_email, cust_mobno, cust_profile FROM customers WHERE cust_id = ?')
+      .prepare(
+        'SELECT cust_id, cust_name, cust_email, cust_mobno, cust_profile FROM customers WHERE cust_id = ?',
+      )
       .all(custId);
     return { status: true, msg: 'Customer details.', userdata };
   });
@@ -163,13 +172,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   sessionOp(app, ctx, 'POST', 'addaddress', (custId, form) => {
-    if (idOf(field(form, 'cust_id')) !== custId) return { status: false, msg: 'This address book is not yours.' };
+    if (idOf(field(form, 'cust_id')) !== custId)
+      return { status: false, msg: 'This address book is not yours.' };
     const address = field(form, 'address');
     const pincode = field(form, 'pincode').trim();
     const problem = checkText(address, 'your address', 500) ?? checkPincode(pincode);
     if (problem) return { status: false, msg: problem };
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(custId, address, pincode, stamp(ctx.clock()));
     return { status: true, msg: 'Address added successfully.', custd_id: Number(lastInsertRowid) };
   });
@@ -177,7 +189,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   sessionOp(app, ctx, 'POST', 'addressdelete', (custId, form) => {
     // Kept with a deletion mark: registrations and requests still point at it.
     const result = db
-      .prepare('UPDATE addresses SET deleted_at = ? WHERE custd_id = ? AND cust_id = ? AND deleted_at IS NULL')
+      .prepare(
+        'UPDATE addresses SET deleted_at = ? WHERE custd_id = ? AND cust_id = ? AND deleted_at IS NULL',
+      )
       .run(stamp(ctx.clock()), idOf(field(form, 'address_id')), custId);
     return result.changes > 0
       ? { status: true, msg: 'Address deleted.' }

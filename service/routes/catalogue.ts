@@ -71,8 +71,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT ad_id, ad_title, ad_details, ad_img1 FROM ads WHERE ad_id = ?')
       .get(idOf(field(form, 'ad_id'))) as { ad_id: number; ad_title: string; ad_details: string } | undefined;
     if (!ad) return { status: false, msg: 'This offer was not found.' };
-    const images = db.prepare('SELECT img FROM ad_images WHERE ad_id = ? ORDER BY sort, adi_id').all(ad.ad_id);
-    return { status: true, msg: 'Offer details.', ad_id: ad.ad_id, title: ad.ad_title, details: ad.ad_details, images };
+    const images = db
+      .prepare('SELECT img FROM ad_images WHERE ad_id = ? ORDER BY sort, adi_id')
+      .all(ad.ad_id);
+    return {
+      status: true,
+      msg: 'Offer details.',
+      ad_id: ad.ad_id,
+      title: ad.ad_title,
+      details: ad.ad_details,
+      images,
+    };
   });
 
   sessionOp(app, ctx, 'POST', 'confirm_ads_request', (custId, form) => {
@@ -85,7 +94,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       .run(ad.ad_id, custId, stamp(ctx.clock()));
     return {
       status: true,
-      msg: result.changes > 0 ? 'Your request has been placed. We will contact you soon.' : 'You have already requested this offer.',
+      msg:
+        result.changes > 0
+          ? 'Your request has been placed. We will contact you soon.'
+          : 'You have already requested this offer.',
     };
   });
 

@@ -23,7 +23,11 @@ export const COMPLAINT_FOLDER = 'complaints';
 export function pictureType(data: Buffer): 'jpg' | 'png' | 'webp' | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 0, 4) === 'RIFF' &&
+    data.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return 'webp';
   }
   return null;
@@ -47,7 +51,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   async function receive(req: FastifyRequest, folder: string): Promise<Saved> {
     const custId = sessionCustomer(ctx, req);
     if (custId === null) return { code: 401, body: REFUSED_SESSION };
-    if (!req.isMultipart()) return { code: 400, body: { status: false, msg: 'Please send the picture as a file.' } };
+    if (!req.isMultipart())
+      return { code: 400, body: { status: false, msg: 'Please send the picture as a file.' } };
     let data: Buffer | undefined;
     for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })) {
       if (part.type === 'file' && part.fieldname === 'img' && !data) data = await part.toBuffer();
@@ -55,7 +60,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     }
     if (!data) return { code: 400, body: { status: false, msg: 'Please send the picture as the img file.' } };
     const kind = pictureType(data);
-    if (!kind) return { code: 415, body: { status: false, msg: 'Only JPEG, PNG or WebP pictures can be uploaded.' } };
+    if (!kind)
+      return { code: 415, body: { status: false, msg: 'Only JPEG, PNG or WebP pictures can be uploaded.' } };
     const name = `${custId}_${randomBytes(12).toString('hex')}.${kind}`;
     const dir = path.join(ctx.mediaDir, folder);
     await fs.mkdir(dir, { recursive: true });
@@ -91,8 +97,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         ? undefined
         : (ctx.db
             .prepare('SELECT com_id, com_img FROM complaints WHERE com_id = ? AND cust_id = ?')
-            .get(idOf(header(req, 'last_id')), custId) as { com_id: number; com_img: string | null } | undefined);
-    if (custId !== null && !complaint) return reply.code(404).send({ status: false, msg: 'Complaint not found.' });
+            .get(idOf(header(req, 'last_id')), custId) as
+            { com_id: number; com_img: string | null } | undefined);
+    if (custId !== null && !complaint)
+      return reply.code(404).send({ status: false, msg: 'Complaint not found.' });
     const saved = await receive(req, COMPLAINT_FOLDER);
     if ('code' in saved) return answer(reply, saved);
     ctx.db.prepare('UPDATE complaints SET com_img = ? WHERE com_id = ?').run(saved.name, complaint!.com_id);

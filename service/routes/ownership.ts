@@ -22,11 +22,16 @@ const OWNED = `SELECT cp.cp_id, cp.pro_id, b.prod_barcode AS cp_barcode, p.pro_n
 export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const byBarcode = (custId: number, barcode: string) =>
-    db.prepare(`${OWNED} WHERE cp.cust_id = ? AND b.prod_barcode = ?`).get(custId, barcode.trim()) as Owned | undefined;
+    db.prepare(`${OWNED} WHERE cp.cust_id = ? AND b.prod_barcode = ?`).get(custId, barcode.trim()) as
+      Owned | undefined;
   const byId = (custId: number, cpId: string | undefined) =>
     db.prepare(`${OWNED} WHERE cp.cust_id = ? AND cp.cp_id = ?`).get(custId, idOf(cpId)) as Owned | undefined;
   const lastEnd = (cpId: number) =>
-    (db.prepare('SELECT MAX(w_enddate) AS end FROM warranties WHERE cp_id = ?').get(cpId) as { end: string | null }).end;
+    (
+      db.prepare('SELECT MAX(w_enddate) AS end FROM warranties WHERE cp_id = ?').get(cpId) as {
+        end: string | null;
+      }
+    ).end;
   /** The issued product as the client knows it; a mismatch means stale or forged details. */
   const matches = (owned: Owned, form: Record<string, string>) =>
     idOf(field(form, 'product_id')) === owned.pro_id &&
@@ -83,21 +88,32 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
   sessionOp(app, ctx, 'POST', 'issue_warenty', (custId, form) => {
     const owned = byId(custId, field(form, 'cust_pro_id'));
     if (!owned) return { status: false, msg: 'Product not found.' };
-    if (!matches(owned, form)) return { status: false, msg: 'The product details do not match. Please reload.' };
+    if (!matches(owned, form))
+      return { status: false, msg: 'The product details do not match. Please reload.' };
     const end = addDays(owned.cp_billdate, owned.pro_warranty_days);
     const result = db
       .prepare(
         `INSERT INTO warranties (cp_id, wp_id, w_billdate, w_billno, w_startdate, w_enddate, wp_days, w_timestamp)
          VALUES (?, NULL, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       )
-      .run(owned.cp_id, owned.cp_billdate, owned.cp_billno, owned.cp_billdate, end, owned.pro_warranty_days, stamp(ctx.clock()));
+      .run(
+        owned.cp_id,
+        owned.cp_billdate,
+        owned.cp_billno,
+        owned.cp_billdate,
+        end,
+        owned.pro_warranty_days,
+        stamp(ctx.clock()),
+      );
     if (result.changes === 0) return { status: false, msg: 'The warranty has already been issued.' };
     return { status: true, msg: `Your warranty has been issued. It is valid until ${end}.` };
   });
 
   sessionOp(app, ctx, 'GET', 'extended_warrenty_plans', () => {
     const warentyplans = db
-      .prepare('SELECT wp_id, wp_name, wp_details, wp_terms, wp_days, wp_rate FROM warranty_plans ORDER BY sort, wp_id')
+      .prepare(
+        'SELECT wp_id, wp_name, wp_details, wp_terms, wp_days, wp_rate FROM warranty_plans ORDER BY sort, wp_id',
+      )
       .all();
     return { status: warentyplans.length > 0, msg: 'Extended warranty plans.', warentyplans };
   });
@@ -105,7 +121,8 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
   sessionOp(app, ctx, 'POST', 'extend_warenty', (custId, form) => {
     const owned = byId(custId, field(form, 'cust_pro_id'));
     if (!owned) return { status: false, msg: 'Product not found.' };
-    if (!matches(owned, form)) return { status: false, msg: 'The product details do not match. Please reload.' };
+    if (!matches(owned, form))
+      return { status: false, msg: 'The product details do not match. Please reload.' };
     const plan = db
       .prepare('SELECT wp_id, wp_days FROM warranty_plans WHERE wp_id = ?')
       .get(idOf(field(form, 'wp_id'))) as { wp_id: number; wp_days: number } | undefined;
@@ -122,7 +139,16 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         `INSERT INTO warranties (cp_id, wp_id, w_billdate, w_billno, w_startdate, w_enddate, wp_days, w_timestamp)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(owned.cp_id, plan.wp_id, owned.cp_billdate, owned.cp_billno, start, newEnd, plan.wp_days, stamp(ctx.clock()));
+      ).run(
+        owned.cp_id,
+        plan.wp_id,
+        owned.cp_billdate,
+        owned.cp_billno,
+        start,
+        newEnd,
+        plan.wp_days,
+        stamp(ctx.clock()),
+      );
       return { status: true, msg: `Your warranty has been extended until ${newEnd}.` };
     })();
   });
@@ -132,9 +158,9 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT custd_id FROM addresses WHERE custd_id = ? AND cust_id = ? AND deleted_at IS NULL')
       .get(idOf(field(form, 'pro_req_address_id')), custId) as { custd_id: number } | undefined;
     if (!address) return { status: false, msg: 'Please choose one of your addresses.' };
-    const product = db.prepare('SELECT pro_id FROM products WHERE pro_id = ?').get(idOf(field(form, 'pro_id'))) as
-      | { pro_id: number }
-      | undefined;
+    const product = db
+      .prepare('SELECT pro_id FROM products WHERE pro_id = ?')
+      .get(idOf(field(form, 'pro_id'))) as { pro_id: number } | undefined;
     if (!product) return { status: false, msg: 'Product not found.' };
     // The confirmation screen sends again whenever it shows again; that is the same request.
     const now = ctx.clock();
@@ -143,10 +169,14 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
         `SELECT pro_req_id FROM product_requests
           WHERE cust_id = ? AND pro_id = ? AND address_id = ? AND pro_req_req_date > ?`,
       )
-      .get(custId, product.pro_id, address.custd_id, stamp(now - REPEAT_WINDOW_MS)) as { pro_req_id: number } | undefined;
-    if (recent) return { status: true, msg: 'Your request has already been placed.', pro_req_id: recent.pro_req_id };
+      .get(custId, product.pro_id, address.custd_id, stamp(now - REPEAT_WINDOW_MS)) as
+      { pro_req_id: number } | undefined;
+    if (recent)
+      return { status: true, msg: 'Your request has already been placed.', pro_req_id: recent.pro_req_id };
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO product_requests (cust_id, pro_id, address_id, pro_req_req_date) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO product_requests (cust_id, pro_id, address_id, pro_req_req_date) VALUES (?, ?, ?, ?)',
+      )
       .run(custId, product.pro_id, address.custd_id, stamp(now));
     return { status: true, msg: 'Your request has been placed.', pro_req_id: Number(lastInsertRowid) };
   });

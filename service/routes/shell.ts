@@ -13,15 +13,16 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       return { status: false, msg: 'Unknown app version.', vesrion_data: [] };
     }
     const bounds = ctx.db.prepare('SELECT min_code, latest_code FROM app_versions WHERE id = 1').get() as
-      | { min_code: number; latest_code: number }
-      | undefined;
+      { min_code: number; latest_code: number } | undefined;
     const n = Number(code);
     // "2": below the minimum, the update is required; "1": an update is offered; "0": up to date.
     const status = !bounds ? '0' : n < bounds.min_code ? '2' : n < bounds.latest_code ? '1' : '0';
     return {
       status: true,
       msg: 'App version.',
-      vesrion_data: [{ version_status: status, min_code: bounds?.min_code ?? 0, latest_code: bounds?.latest_code ?? 0 }],
+      vesrion_data: [
+        { version_status: status, min_code: bounds?.min_code ?? 0, latest_code: bounds?.latest_code ?? 0 },
+      ],
     };
   });
 

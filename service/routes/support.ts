@@ -11,11 +11,11 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const ownComplaint = (custId: number, text: string) =>
     db.prepare('SELECT com_id FROM complaints WHERE com_id = ? AND cust_id = ?').get(idOf(text), custId) as
-      | { com_id: number }
-      | undefined;
+      { com_id: number } | undefined;
 
   sessionOp(app, ctx, 'POST', 'addcomplaint', (custId, form) => {
-    if (idOf(field(form, 'cust_id')) !== custId) return { status: false, msg: 'This complaint is not yours.' };
+    if (idOf(field(form, 'cust_id')) !== custId)
+      return { status: false, msg: 'This complaint is not yours.' };
     const owned = db
       .prepare('SELECT pro_id FROM cust_products WHERE cust_id = ? AND pro_id = ? LIMIT 1')
       .get(custId, idOf(field(form, 'product_id'))) as { pro_id: number } | undefined;
@@ -27,7 +27,9 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
       (isDay(purchase.slice(0, 10)) && !Number.isNaN(Date.parse(purchase))
         ? null
         : 'Please enter a valid date of purchase.') ??
-      (purchase.slice(0, 10) > day(ctx.clock() + 86_400_000) ? 'The date of purchase cannot be in the future.' : null) ??
+      (purchase.slice(0, 10) > day(ctx.clock() + 86_400_000)
+        ? 'The date of purchase cannot be in the future.'
+        : null) ??
       checkText(title, 'a complaint title', 200) ??
       checkText(details, 'the complaint details', 5000);
     if (problem) return { status: false, msg: problem };
@@ -95,7 +97,9 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   sessionOp(app, ctx, 'GET', 'troubleshoot', () => {
-    const troubledata = db.prepare('SELECT tro_id, tro_title_e, tro_title_h FROM guides ORDER BY sort, tro_id').all();
+    const troubledata = db
+      .prepare('SELECT tro_id, tro_title_e, tro_title_h FROM guides ORDER BY sort, tro_id')
+      .all();
     return { status: true, msg: 'Troubleshooting guides.', troubledata };
   });
 
@@ -115,7 +119,9 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   sessionOp(app, ctx, 'GET', 'notification', (custId) => {
     const data = db
-      .prepare(`SELECT noti_id, noti_title, noti_timestamp FROM notifications WHERE ${MINE} ORDER BY noti_id DESC`)
+      .prepare(
+        `SELECT noti_id, noti_title, noti_timestamp FROM notifications WHERE ${MINE} ORDER BY noti_id DESC`,
+      )
       .all(custId);
     return data.length > 0
       ? { status: true, msg: 'Notifications.', data }
@@ -124,7 +130,9 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   sessionOp(app, ctx, 'POST', 'notificationall', (custId, form) => {
     const data = db
-      .prepare(`SELECT noti_id, noti_title, noti_desc, noti_timestamp FROM notifications WHERE noti_id = ? AND ${MINE}`)
+      .prepare(
+        `SELECT noti_id, noti_title, noti_desc, noti_timestamp FROM notifications WHERE noti_id = ? AND ${MINE}`,
+      )
       .all(idOf(field(form, 'noti_id')), custId);
     return data.length > 0
       ? { status: true, msg: 'Notification.', data }
@@ -140,7 +148,9 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
   sessionOp(app, ctx, 'GET', 'privacypolicy', () => ({
     status: true,
     msg: 'Privacy policy.',
-    data: db.prepare('SELECT prp_id, prp_title, prp_description FROM policy_sections ORDER BY sort, prp_id').all(),
+    data: db
+      .prepare('SELECT prp_id, prp_title, prp_description FROM policy_sections ORDER BY sort, prp_id')
+      .all(),
   }));
 
   const REQUESTS = `SELECT r.pro_req_id, r.pro_id, p.pro_name, p.pro_description, r.pro_req_req_date,

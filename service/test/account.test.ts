@@ -18,18 +18,29 @@ function mailedCode(email: string): string {
 describe('sign-up and login', () => {
   it('logs in with what was signed up and answers the profile and the session', async () => {
     const email = 'Meera.K@Example.in';
-    const signup = await t.api.SignUpUser({ Name: 'Meera', Email: email, Password: 'p&s=s w+ord', mobilenumber: '9123456780' });
+    const signup = await t.api.SignUpUser({
+      Name: 'Meera',
+      Email: email,
+      Password: 'p&s=s w+ord',
+      mobilenumber: '9123456780',
+    });
     expect(signup).toMatchObject({ status: true, msg: expect.any(String) });
     const login = await t.api.LoginUser({ Email: 'meera.k@example.in', Password: 'p&s=s w+ord' }, 'device-1');
     expect(login).toMatchObject({ status: true, cust_profile: null });
     expect(login.token).toMatch(/^[0-9a-f]{64}$/);
     const session = { cust_token: login.token, cust_id: String(login.cust_id) };
     const [user, addresses] = await t.api.detailsUser(session);
-    expect(user.userdata[0]).toMatchObject({ cust_name: 'Meera', cust_email: 'meera.k@example.in', cust_mobno: '9123456780', cust_profile: null });
+    expect(user.userdata[0]).toMatchObject({
+      cust_name: 'Meera',
+      cust_email: 'meera.k@example.in',
+      cust_mobno: '9123456780',
+      cust_profile: null,
+    });
     expect(addresses).toMatchObject({ status: false, addressdata: [] });
 
     // Only a digest of the token and a salted scrypt hash of the password are kept.
-    const stored = JSON.stringify(t.svc.db.prepare('SELECT * FROM sessions').all()) +
+    const stored =
+      JSON.stringify(t.svc.db.prepare('SELECT * FROM sessions').all()) +
       JSON.stringify(t.svc.db.prepare('SELECT * FROM customers').all());
     expect(stored).not.toContain(login.token);
     expect(stored).not.toContain('p&s=s w+ord');
@@ -56,7 +67,12 @@ describe('sign-up and login', () => {
 
   it('refuses a second account for the same e-mail, in any letter case', async () => {
     const { email } = await newCustomer(t);
-    const reply = await t.api.SignUpUser({ Name: 'B', Email: email.toUpperCase(), Password: 'y', mobilenumber: '9876543210' });
+    const reply = await t.api.SignUpUser({
+      Name: 'B',
+      Email: email.toUpperCase(),
+      Password: 'y',
+      mobilenumber: '9876543210',
+    });
     expect(reply).toMatchObject({ status: false, msg: expect.stringMatching(/already registered/) });
   });
 
@@ -72,12 +88,18 @@ describe('sign-up and login', () => {
   it('stores names, addresses and their SQL or Hindi characters literally', async () => {
     const name = "Robert'); DROP TABLE customers;-- राम";
     const { session } = await newCustomer(t, name);
-    const address = "Flat 5 & 6 = \"A\" + 'B'\nगली नं. 3; --";
-    const added = await t.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode: '110001' });
+    const address = 'Flat 5 & 6 = "A" + \'B\'\nगली नं. 3; --';
+    const added = await t.api.AddaddressUser(session, {
+      cust_id: session.cust_id,
+      address,
+      pincode: '110001',
+    });
     expect(added.status).toBe(true);
     const [user, list] = await t.api.detailsUser(session);
     expect(user.userdata[0].cust_name).toBe(name);
-    expect(list.addressdata).toEqual([{ custd_id: added.custd_id, custd_address: address, custd_pincode: '110001' }]);
+    expect(list.addressdata).toEqual([
+      { custd_id: added.custd_id, custd_address: address, custd_pincode: '110001' },
+    ]);
   });
 });
 
@@ -99,7 +121,9 @@ describe('sessions', () => {
     }
     expect(await t.api.AddressAllUser(a.session)).toMatchObject({ authorisedstatus: true });
 
-    t.svc.db.prepare('UPDATE sessions SET expires_ms = ? WHERE cust_id = ?').run(Date.now() - 1, Number(a.session.cust_id));
+    t.svc.db
+      .prepare('UPDATE sessions SET expires_ms = ? WHERE cust_id = ?')
+      .run(Date.now() - 1, Number(a.session.cust_id));
     expect(await t.api.AddressAllUser(a.session)).toEqual(refused);
   });
 });
@@ -109,14 +133,24 @@ describe('addresses', () => {
     const { session } = await newCustomer(t);
     const add = (address: string, pincode: string, cust_id = session.cust_id) =>
       t.api.AddaddressUser(session, { cust_id, address, pincode });
-    for (const [address, pincode] of [['', '411001'], ['  ', '411001'], ['Home', '41100'], ['Home', '4110011'], ['Home', 'abcdef'], ['x'.repeat(501), '411001']]) {
+    for (const [address, pincode] of [
+      ['', '411001'],
+      ['  ', '411001'],
+      ['Home', '41100'],
+      ['Home', '4110011'],
+      ['Home', 'abcdef'],
+      ['x'.repeat(501), '411001'],
+    ]) {
       expect((await add(address, pincode)).status).toBe(false);
     }
     const first = await add('Home', '411001');
     const second = await add('Office', '411002');
     expect(first).toMatchObject({ status: true, msg: expect.any(String) });
     const list = await t.api.AddressAllUser(session);
-    expect(list.addressdata.map((a: { custd_address: string }) => a.custd_address)).toEqual(['Home', 'Office']);
+    expect(list.addressdata.map((a: { custd_address: string }) => a.custd_address)).toEqual([
+      'Home',
+      'Office',
+    ]);
 
     expect(await t.api.DeleteaddressUser(session, first.custd_id)).toMatchObject({ status: true });
     expect(await t.api.DeleteaddressUser(session, first.custd_id)).toMatchObject({ status: false });
@@ -133,9 +167,9 @@ describe('password recovery', () => {
     const code = mailedCode(email);
     expect(code).toMatch(/^\d{4}$/);
     // The table of codes holds no code in the clear.
-    expect(JSON.stringify(t.svc.db.prepare('SELECT * FROM otp_codes WHERE email = ?').all(email))).not.toMatch(
-      new RegExp(`"${code}"`),
-    );
+    expect(
+      JSON.stringify(t.svc.db.prepare('SELECT * FROM otp_codes WHERE email = ?').all(email)),
+    ).not.toMatch(new RegExp(`"${code}"`));
 
     expect(await t.api.ForgotOtppasswordUpdate(email, 'new pass')).toMatchObject({ status: false });
     expect(await t.api.ForgotOtpVerify(email, code)).toMatchObject({ status: true });
@@ -152,11 +186,16 @@ describe('password recovery', () => {
     const known = await t.api.Forgotpassword(email);
     const unknown = await t.api.Forgotpassword('ghost@example.in');
     expect(unknown).toEqual(known);
-    expect(t.svc.db.prepare("SELECT COUNT(*) AS n FROM email_outbox WHERE to_addr = 'ghost@example.in'").get()).toEqual({ n: 0 });
+    expect(
+      t.svc.db.prepare("SELECT COUNT(*) AS n FROM email_outbox WHERE to_addr = 'ghost@example.in'").get(),
+    ).toEqual({ n: 0 });
     // Guessing codes reads the same with and without an account behind the address.
     const tries = async (address: string) => {
       const answers = [];
-      for (let i = 0; i < 6; i++) answers.push((await t.api.ForgotOtpVerify(address, mailedCode(address) === '0000' ? '1111' : '0000')).msg);
+      for (let i = 0; i < 6; i++)
+        answers.push(
+          (await t.api.ForgotOtpVerify(address, mailedCode(address) === '0000' ? '1111' : '0000')).msg,
+        );
       return answers;
     };
     expect(await tries('ghost@example.in')).toEqual(await tries(email));
@@ -212,14 +251,48 @@ describe('password recovery', () => {
 
 describe('rate limits', () => {
   it('limits logins per e-mail and per client address, and sign-ups per address', async () => {
-    const limited = await startTestService({ loginLimitPerEmail: 3, loginLimitPerAddress: 6, signupLimitPerAddress: 2 });
+    const limited = await startTestService({
+      loginLimitPerEmail: 3,
+      loginLimitPerAddress: 6,
+      signupLimitPerAddress: 2,
+    });
     try {
       const { api } = limited;
-      expect((await api.SignUpUser({ Name: 'A', Email: 'r1@example.in', Password: 'pw', mobilenumber: '9876543210' })).status).toBe(true);
-      expect((await api.SignUpUser({ Name: 'B', Email: 'r2@example.in', Password: 'pw', mobilenumber: '9876543210' })).status).toBe(true);
-      expect((await api.SignUpUser({ Name: 'C', Email: 'r3@example.in', Password: 'pw', mobilenumber: '9876543210' })).msg).toMatch(/Too many/);
+      expect(
+        (
+          await api.SignUpUser({
+            Name: 'A',
+            Email: 'r1@example.in',
+            Password: 'pw',
+            mobilenumber: '9876543210',
+          })
+        ).status,
+      ).toBe(true);
+      expect(
+        (
+          await api.SignUpUser({
+            Name: 'B',
+            Email: 'r2@example.in',
+            Password: 'pw',
+            mobilenumber: '9876543210',
+          })
+        ).status,
+      ).toBe(true);
+      expect(
+        (
+          await api.SignUpUser({
+            Name: 'C',
+            Email: 'r3@example.in',
+            Password: 'pw',
+            mobilenumber: '9876543210',
+          })
+        ).msg,
+      ).toMatch(/Too many/);
 
-      for (let i = 0; i < 3; i++) expect((await api.LoginUser({ Email: 'r1@example.in', Password: 'bad' }, '')).msg).not.toMatch(/Too many/);
+      for (let i = 0; i < 3; i++)
+        expect((await api.LoginUser({ Email: 'r1@example.in', Password: 'bad' }, '')).msg).not.toMatch(
+          /Too many/,
+        );
       // Even the right password is refused once the e-mail's attempts are used up.
       expect((await api.LoginUser({ Email: 'r1@example.in', Password: 'pw' }, '')).msg).toMatch(/Too many/);
       expect((await api.LoginUser({ Email: 'r2@example.in', Password: 'pw' }, '')).status).toBe(true);

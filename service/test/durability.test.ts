@@ -18,7 +18,11 @@ describe('data survives', () => {
     const dataDir = tempDir();
     const first = await startTestService({ dataDir });
     const c = await newCustomer(first, 'Kiran');
-    await first.api.AddaddressUser(c.session, { cust_id: c.session.cust_id, address: 'Home', pincode: '411001' });
+    await first.api.AddaddressUser(c.session, {
+      cust_id: c.session.cust_id,
+      address: 'Home',
+      pincode: '411001',
+    });
     await first.close();
 
     const second = await startTestService({ dataDir });
@@ -36,7 +40,14 @@ describe('data survives', () => {
     const dataDir = tempDir();
     const child = spawn(SERVICE[0], SERVICE[1], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', SCRYPT_COST: '1024', LOG_LEVEL: 'warn', PUSH_POLL_MS: '100' },
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        SCRYPT_COST: '1024',
+        LOG_LEVEL: 'warn',
+        PUSH_POLL_MS: '100',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -51,13 +62,32 @@ describe('data survives', () => {
       });
       const api = new ApiuserProvider(new FetchHttp(), url);
       const c = await newCustomer({ api }, 'Killed', 'device-kill');
-      const { custd_id } = await api.AddaddressUser(c.session, { cust_id: c.session.cust_id, address: 'Home', pincode: '411001' });
+      const { custd_id } = await api.AddaddressUser(c.session, {
+        cust_id: c.session.cust_id,
+        address: 'Home',
+        pincode: '411001',
+      });
       const { barcode, productId } = freshBarcode();
-      const reg = await api.AddScanBarcodeUser(c.session, { barcodeno: barcode, productid: productId, billno: 'K1', billdate: '2026-03-01', address_id: custd_id });
-      const { lastinsertid } = await api.AddcomplaintUser(c.session, { cust_id: c.session.cust_id, product_id: productId, dateofpurchase: '2026-03-01', com_title: 'T', com_detail: 'D' });
+      const reg = await api.AddScanBarcodeUser(c.session, {
+        barcodeno: barcode,
+        productid: productId,
+        billno: 'K1',
+        billdate: '2026-03-01',
+        address_id: custd_id,
+      });
+      const { lastinsertid } = await api.AddcomplaintUser(c.session, {
+        cust_id: c.session.cust_id,
+        product_id: productId,
+        dateofpurchase: '2026-03-01',
+        com_title: 'T',
+        com_detail: 'D',
+      });
 
       const admin = (...args: string[]) =>
-        promisify(execFile)(TSX, ['service/admin.ts', ...args], { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir } });
+        promisify(execFile)(TSX, ['service/admin.ts', ...args], {
+          cwd: ROOT,
+          env: { ...process.env, DATA_DIR: dataDir },
+        });
       expect((await admin('reply', String(lastinsertid), 'We', 'are', 'on', 'it')).stdout).toMatch(/added/);
       const stream = await fetch(`${url}devpush/stream?deviceid=device-kill`);
       const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -75,7 +105,9 @@ describe('data survives', () => {
       const db = new Database(path.join(dataDir, DB_FILE));
       try {
         expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-        expect(db.prepare('SELECT cp_billno FROM cust_products WHERE cp_id = ?').get(reg.cp_id)).toEqual({ cp_billno: 'K1' });
+        expect(db.prepare('SELECT cp_billno FROM cust_products WHERE cp_id = ?').get(reg.cp_id)).toEqual({
+          cp_billno: 'K1',
+        });
         expect(db.prepare('SELECT COUNT(*) AS n FROM complaint_messages').get()).toEqual({ n: 1 });
       } finally {
         db.close();

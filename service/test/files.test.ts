@@ -34,7 +34,10 @@ describe('profile picture upload', () => {
     expect(name).toMatch(new RegExp(`^${session.cust_id}_[0-9a-f]{24}\\.${ext}$`));
     const served = await fetch(`${t.svc.url}vek_apis/vekuserapp/profile_picture/${name}`);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
-    const login = await t.api.LoginUser({ Email: (await t.api.detailsUser(session))[0].userdata[0].cust_email, Password: 'pass word&1' }, '');
+    const login = await t.api.LoginUser(
+      { Email: (await t.api.detailsUser(session))[0].userdata[0].cust_email, Password: 'pass word&1' },
+      '',
+    );
     expect(login.cust_profile).toBe(name);
   });
 
@@ -75,8 +78,15 @@ describe('profile picture upload', () => {
 describe('media folders', () => {
   it('serves seed pictures and nothing outside the folders', async () => {
     expect((await fetch(`${t.svc.url}vek_apis/adminpanel/uploads/products/prod1_1.png`)).status).toBe(200);
-    expect((await fetch(`${t.svc.url}vek_apis/adminpanel/uploads/troubleshoot/guide4_step3.png`)).status).toBe(200);
-    for (const sneaky of ['..%2F..%2Fvek.sqlite', '..%2Fcomplaints', '%2e%2e/%2e%2e/vek.sqlite', '....//vek.sqlite']) {
+    expect(
+      (await fetch(`${t.svc.url}vek_apis/adminpanel/uploads/troubleshoot/guide4_step3.png`)).status,
+    ).toBe(200);
+    for (const sneaky of [
+      '..%2F..%2Fvek.sqlite',
+      '..%2Fcomplaints',
+      '%2e%2e/%2e%2e/vek.sqlite',
+      '....//vek.sqlite',
+    ]) {
       const res = await fetch(`${t.svc.url}vek_apis/adminpanel/uploads/slider/${sneaky}`);
       expect([403, 404]).toContain(res.status);
       expect(await res.text()).not.toContain('SQLite');
@@ -87,9 +97,15 @@ describe('media folders', () => {
 
 describe('transport', () => {
   it('takes GETs with the form content type and no body, and empty POST bodies', async () => {
-    const get = await fetch(`${t.svc.url}vekuserapp/slider`, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const get = await fetch(`${t.svc.url}vekuserapp/slider`, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
     expect(await get.json()).toMatchObject({ status: false, authorisedstatus: false });
-    const post = await fetch(`${t.svc.url}vekuserapp/send_otp`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: '' });
+    const post = await fetch(`${t.svc.url}vekuserapp/send_otp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
     expect(post.status).toBe(200);
     expect(await post.json()).toMatchObject({ status: false });
   });
@@ -98,7 +114,11 @@ describe('transport', () => {
     const preflight = (origin: string) =>
       fetch(`${t.svc.url}vekuserapp/customerlogin`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'cust_token,cust_id,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'cust_token,cust_id,content-type',
+        },
       });
     const ok = await preflight('http://localhost:5173');
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
@@ -131,7 +151,9 @@ describe('the built app', () => {
       expect(await page.text()).toContain('<title>VEK</title>');
       expect((await (await fetch(`${withApp.svc.url}config.json`)).json()).ApiBaseUrl).toBe('/');
       expect((await withApp.api.AppVersion(1)).status).toBe(true);
-      expect((await fetch(`${withApp.svc.url}vek_apis/adminpanel/uploads/slider/slide1.png`)).status).toBe(200);
+      expect((await fetch(`${withApp.svc.url}vek_apis/adminpanel/uploads/slider/slide1.png`)).status).toBe(
+        200,
+      );
     } finally {
       await withApp.close();
     }
@@ -142,7 +164,13 @@ describe('app version', () => {
   it('answers 2 below the minimum, 1 below the latest and 0 from the latest on', async () => {
     setVersionBounds(t.svc.db, Date.now, 5, 8);
     const status = async (code: number) => (await t.api.AppVersion(code)).vesrion_data[0].version_status;
-    expect([await status(4), await status(5), await status(7), await status(8), await status(12)]).toEqual(['2', '1', '1', '0', '0']);
+    expect([await status(4), await status(5), await status(7), await status(8), await status(12)]).toEqual([
+      '2',
+      '1',
+      '1',
+      '0',
+      '0',
+    ]);
     expect(() => setVersionBounds(t.svc.db, Date.now, 9, 8)).toThrow();
     const bad = await fetch(`${t.svc.url}vekuserapp/app_version`, { headers: { app_code: 'abc' } });
     expect(await bad.json()).toMatchObject({ status: false, vesrion_data: [] });

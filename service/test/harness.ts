@@ -56,7 +56,12 @@ export async function newCustomer(
 ): Promise<{ session: SessionHeaders; email: string; password: string }> {
   const email = `customer${++customers}@example.in`;
   const password = 'pass word&1';
-  const signup = await t.api.SignUpUser({ Name: name, Email: email, Password: password, mobilenumber: '9876543210' });
+  const signup = await t.api.SignUpUser({
+    Name: name,
+    Email: email,
+    Password: password,
+    mobilenumber: '9876543210',
+  });
   if (signup.status !== true) throw new Error(`sign-up refused: ${signup.msg}`);
   const login = await t.api.LoginUser({ Email: email, Password: password }, deviceid);
   if (login.status !== true) throw new Error(`login refused: ${login.msg}`);
@@ -75,7 +80,11 @@ export function freshBarcode(): { barcode: string; productId: number } {
 /** A customer with one address and one registered product. */
 export async function owner(t: TestService, name?: string) {
   const c = await newCustomer(t, name);
-  const added = await t.api.AddaddressUser(c.session, { cust_id: c.session.cust_id, address: '12 MG Road, Pune', pincode: '411001' });
+  const added = await t.api.AddaddressUser(c.session, {
+    cust_id: c.session.cust_id,
+    address: '12 MG Road, Pune',
+    pincode: '411001',
+  });
   const { barcode, productId } = freshBarcode();
   const reg = await t.api.AddScanBarcodeUser(c.session, {
     barcodeno: barcode,

@@ -29,18 +29,36 @@ describe('complaints', () => {
     const added = await complaint(o);
     expect(added).toMatchObject({ status: true, msg: expect.any(String), lastinsertid: expect.any(Number) });
     const [products, user] = await t.api.CustomerProductAllUser(o.session);
-    expect(products.productdata).toEqual([expect.objectContaining({ pro_id: o.productId, pro_name: expect.any(String) })]);
+    expect(products.productdata).toEqual([
+      expect.objectContaining({ pro_id: o.productId, pro_name: expect.any(String) }),
+    ]);
     expect(user.userdata[0].cust_name).toBe('Asha Verma');
 
-    const uploaded = await uploadComplaintPicture(new WebUploader(), t.svc.url, o.session, added.lastinsertid, new Blob([PNG]));
+    const uploaded = await uploadComplaintPicture(
+      new WebUploader(),
+      t.svc.url,
+      o.session,
+      added.lastinsertid,
+      new Blob([PNG]),
+    );
     expect(uploaded).toBe(true);
-    const row = t.svc.db.prepare('SELECT com_img FROM complaints WHERE com_id = ?').get(added.lastinsertid) as { com_img: string };
+    const row = t.svc.db
+      .prepare('SELECT com_img FROM complaints WHERE com_id = ?')
+      .get(added.lastinsertid) as { com_img: string };
     expect(row.com_img).toMatch(/^\d+_[0-9a-f]{24}\.png$/);
 
     const all = await t.api.Complaintall(o.session);
-    expect(all).toMatchObject({ status: true, complaintdata: [{ com_id: added.lastinsertid, com_title: 'Fan makes noise' }] });
+    expect(all).toMatchObject({
+      status: true,
+      complaintdata: [{ com_id: added.lastinsertid, com_title: 'Fan makes noise' }],
+    });
     const [details] = await t.api.complaintDetailUser(o.session, added.lastinsertid);
-    expect(details.complaintdata[0]).toMatchObject({ com_title: 'Fan makes noise', pro_name: expect.any(String), com_date: expect.any(String), com_details: 'It hums\nat low speed & stops.' });
+    expect(details.complaintdata[0]).toMatchObject({
+      com_title: 'Fan makes noise',
+      pro_name: expect.any(String),
+      com_date: expect.any(String),
+      com_details: 'It hums\nat low speed & stops.',
+    });
   });
 
   type Owner = Awaited<ReturnType<typeof owner>>;
@@ -64,7 +82,11 @@ describe('complaints', () => {
     const { session } = await newCustomer(t);
     const [products] = await t.api.CustomerProductAllUser(session);
     expect(products).toMatchObject({ status: false, productdata: [] });
-    expect(await t.api.Complaintall(session)).toMatchObject({ status: false, authorisedstatus: true, complaintdata: [] });
+    expect(await t.api.Complaintall(session)).toMatchObject({
+      status: false,
+      authorisedstatus: true,
+      complaintdata: [],
+    });
   });
 
   it('carries the conversation: placeholder, customer messages, staff replies', async () => {
@@ -75,13 +97,19 @@ describe('complaints', () => {
 
     const text = 'Still broken & noisy = bad + worse\nकृपया मदद करें';
     await t.api.complaintConversationReplyUser(o.session, { complaint_id: comId, message: text });
-    expect((await t.api.complaintConversationReplyUser(o.session, { complaint_id: comId, message: '' })).status).toBe(false);
+    expect(
+      (await t.api.complaintConversationReplyUser(o.session, { complaint_id: comId, message: '' })).status,
+    ).toBe(false);
     replyToComplaint(t.svc.db, Date.now, comId, 'A technician will visit tomorrow.');
 
     const conversation = await t.api.complaintConversationUser(o.session, comId);
     expect(conversation.data1).toEqual([
       expect.objectContaining({ cc_id: expect.any(Number), cc_emp_id: null, cc_communication: text }),
-      expect.objectContaining({ cc_id: expect.any(Number), cc_emp_id: 1, cc_communication: 'A technician will visit tomorrow.' }),
+      expect.objectContaining({
+        cc_id: expect.any(Number),
+        cc_emp_id: 1,
+        cc_communication: 'A technician will visit tomorrow.',
+      }),
     ]);
   });
 });
@@ -97,7 +125,11 @@ describe('guides, policy and terms', () => {
       expect(g.tro_title_h).toMatch(/[\u0900-\u097f]/);
     }
     const steps = await t.api.TroubledetailsUser(session, list.troubledata[0].tro_id);
-    expect(steps.troubledata.map((s: { trop_img: string }) => s.trop_img)).toEqual(['guide1_step1.png', 'guide1_step2.png', 'guide1_step3.png']);
+    expect(steps.troubledata.map((s: { trop_img: string }) => s.trop_img)).toEqual([
+      'guide1_step1.png',
+      'guide1_step2.png',
+      'guide1_step3.png',
+    ]);
     expect(steps.troubledata[0].trop_details_h).toMatch(/[\u0900-\u097f]/);
     expect(await t.api.TroubledetailsUser(session, 999)).toMatchObject({ status: false, troubledata: [] });
   });
@@ -105,7 +137,11 @@ describe('guides, policy and terms', () => {
   it('serves the policy sections and the terms', async () => {
     const { session } = await newCustomer(t);
     const policy = await t.api.PrivacypolicyAllUser(session);
-    expect(policy.data[0]).toEqual({ prp_id: expect.any(Number), prp_title: expect.any(String), prp_description: expect.any(String) });
+    expect(policy.data[0]).toEqual({
+      prp_id: expect.any(Number),
+      prp_title: expect.any(String),
+      prp_description: expect.any(String),
+    });
     const terms = await t.api.TermsconditionAllUser(session);
     expect(terms.data.length).toBeGreaterThan(0);
     expect(terms.data[0]).toHaveProperty('tc_description');
@@ -132,14 +168,33 @@ describe('notifications', () => {
     expect(before.data.map((n: { noti_title: string }) => n.noti_title)).toEqual(['Welcome to VEK']);
 
     const events = await listen('device-abc', 1, async () => {
-      notifyCustomer(t.svc.db, Date.now, email, 'Service visit', 'Our technician comes at 10 "sharp" <b>today</b>.');
+      notifyCustomer(
+        t.svc.db,
+        Date.now,
+        email,
+        'Service visit',
+        'Our technician comes at 10 "sharp" <b>today</b>.',
+      );
     });
-    expect(events).toEqual([{ noti_id: expect.any(Number), title: 'Service visit', body: 'Our technician comes at 10 "sharp" <b>today</b>.' }]);
+    expect(events).toEqual([
+      {
+        noti_id: expect.any(Number),
+        title: 'Service visit',
+        body: 'Our technician comes at 10 "sharp" <b>today</b>.',
+      },
+    ]);
 
     const list = await t.api.NotificationUser(session);
-    expect(list.data[0]).toEqual({ noti_id: events[0].noti_id, noti_title: 'Service visit', noti_timestamp: expect.any(String) });
+    expect(list.data[0]).toEqual({
+      noti_id: events[0].noti_id,
+      noti_title: 'Service visit',
+      noti_timestamp: expect.any(String),
+    });
     const one = await t.api.NotificationdetailsUser(session, events[0].noti_id);
-    expect(one.data[0]).toMatchObject({ noti_title: 'Service visit', noti_desc: 'Our technician comes at 10 "sharp" <b>today</b>.' });
+    expect(one.data[0]).toMatchObject({
+      noti_title: 'Service visit',
+      noti_desc: 'Our technician comes at 10 "sharp" <b>today</b>.',
+    });
   });
 
   it('keeps a push for a device that is not listening until it connects', async () => {

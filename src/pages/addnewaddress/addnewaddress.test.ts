@@ -55,8 +55,18 @@ describe('saving an address', () => {
   });
 
   it.each([
-    ['a refusal', { status: false, msg: 'Invalid Pincode' }, ['WelcomePage', 'AddnewaddressPage'], ['Invalid Pincode']],
-    ['a refusal with authorisedstatus true', { status: false, authorisedstatus: true, msg: 'No' }, ['WelcomePage', 'AddnewaddressPage'], ['No']],
+    [
+      'a refusal',
+      { status: false, msg: 'Invalid Pincode' },
+      ['WelcomePage', 'AddnewaddressPage'],
+      ['Invalid Pincode'],
+    ],
+    [
+      'a refusal with authorisedstatus true',
+      { status: false, authorisedstatus: true, msg: 'No' },
+      ['WelcomePage', 'AddnewaddressPage'],
+      ['No'],
+    ],
     ['a lapsed session', { status: '0', authorisedstatus: '0', msg: 'Unauthorised' }, ['WelcomePage'], []],
   ])('%s', async (_, reply, screens, toasts) => {
     const { t, page } = await openForm(reply);

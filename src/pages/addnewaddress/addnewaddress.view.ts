@@ -39,6 +39,8 @@ export function addnewaddressView(page: AddnewaddressPage) {
         ></ion-input>
       </ion-item>
       ${fieldMessages(form, 'pincode')}
-      <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addaddress()}>Add Address</ion-button>
+      <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addaddress()}
+        >Add Address</ion-button
+      >
     </ion-content>`;
 }

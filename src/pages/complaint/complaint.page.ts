@@ -3,7 +3,13 @@ import { Form, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import type { PictureSource } from '../../platform/picker';
 import type { StoreValue } from '../../platform/store';
-import { isFalse, isTrue, readSession, uploadComplaintPicture, type JsonValue } from '../../providers/apiuser';
+import {
+  isFalse,
+  isTrue,
+  readSession,
+  uploadComplaintPicture,
+  type JsonValue,
+} from '../../providers/apiuser';
 import { HomePage, list } from '../home/home.page';
 import { WelcomePage } from '../welcome/welcome.page';
 
@@ -16,7 +22,8 @@ export interface CustomerDetails {
   cust_name?: string | null;
 }
 
-export type ComplaintField = 'customername' | 'productname' | 'dateofpurchase' | 'complainttile' | 'complaintdetails';
+export type ComplaintField =
+  'customername' | 'productname' | 'dateofpurchase' | 'complainttile' | 'complaintdetails';
 
 export const SORRY_TEXT =
   'Sorry to hear that you have a complaint Regarding the product, Our executive will get back to you shortly!';
@@ -144,6 +151,12 @@ export class ComplaintPage extends Page {
   /** Starts the upload and returns without waiting for it: its outcome is never shown. */
   private async uploadPicture(lastId: StoreValue, picture: Blob): Promise<void> {
     const session = await readSession(this.store);
-    void uploadComplaintPicture(this.platform.uploader, this.settings.ComplaintUploadBaseUrl, session, lastId, picture);
+    void uploadComplaintPicture(
+      this.platform.uploader,
+      this.settings.ComplaintUploadBaseUrl,
+      session,
+      lastId,
+      picture,
+    );
   }
 }

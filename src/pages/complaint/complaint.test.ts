@@ -32,7 +32,12 @@ function fill(page: ComplaintPage) {
   form.set('complaintdetails', 'It hums\nthen stops = broken + 100%');
 }
 
-async function choosePicture(t: TestApp, page: ComplaintPage, picture: Blob | undefined, choice = 'Load from Gallery') {
+async function choosePicture(
+  t: TestApp,
+  page: ComplaintPage,
+  picture: Blob | undefined,
+  choice = 'Load from Gallery',
+) {
   t.picker.willPick(picture);
   page.presentActionSheet();
   await t.press(choice);
@@ -57,9 +62,30 @@ describe('complaint form loading', () => {
 
   it.each([
     ['no product registered', { status: false, productdata: [] }, asha, true, 'Asha Verma', STAYS],
-    ['customer reply refused without lapse', owned, { status: false, userdata: [{ cust_name: 'Old Name' }] }, false, 'Old Name', STAYS],
-    ['customer accepted though marked unauthorised', owned, { status: true, authorisedstatus: false, userdata: [{ cust_name: 'A' }] }, false, 'A', STAYS],
-    ['session lapsed on the customer reply', { status: '0', productdata: [fan] }, { status: false, authorisedstatus: false }, true, '', ['WelcomePage']],
+    [
+      'customer reply refused without lapse',
+      owned,
+      { status: false, userdata: [{ cust_name: 'Old Name' }] },
+      false,
+      'Old Name',
+      STAYS,
+    ],
+    [
+      'customer accepted though marked unauthorised',
+      owned,
+      { status: true, authorisedstatus: false, userdata: [{ cust_name: 'A' }] },
+      false,
+      'A',
+      STAYS,
+    ],
+    [
+      'session lapsed on the customer reply',
+      { status: '0', productdata: [fan] },
+      { status: false, authorisedstatus: false },
+      true,
+      '',
+      ['WelcomePage'],
+    ],
   ])('%s', async (_, products, customer, sorry, name, screens) => {
     const { t, page } = await openComplaint({ [PRODUCTS]: products, [CUSTOMER]: customer });
     await t.settle();
@@ -90,16 +116,29 @@ describe('complaint form loading', () => {
     expect(t.kit.busy).toHaveLength(1);
     await t.advance(5000);
     expect(t.kit.busy).toEqual([]);
-    expect([page.allproduct, page.validations_form.value.customername, page.validations_form.valid]).toEqual([[], '', false]);
+    expect([page.allproduct, page.validations_form.value.customername, page.validations_form.valid]).toEqual([
+      [],
+      '',
+      false,
+    ]);
   });
 });
 
 describe('complaint form rules', () => {
   it('requires every field, the name included, and names the empty one once touched', async () => {
-    const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: { status: true, userdata: [{ cust_name: '' }] } });
+    const { t, page } = await openComplaint({
+      [PRODUCTS]: owned,
+      [CUSTOMER]: { status: true, userdata: [{ cust_name: '' }] },
+    });
     await t.settle();
     const form = page.validations_form;
-    const fields = ['customername', 'productname', 'dateofpurchase', 'complainttile', 'complaintdetails'] as const;
+    const fields = [
+      'customername',
+      'productname',
+      'dateofpurchase',
+      'complainttile',
+      'complaintdetails',
+    ] as const;
     fill(page);
     expect(form.valid).toBe(false);
     form.set('customername', 'Asha');
@@ -161,7 +200,10 @@ describe('complaint picture', () => {
     await t.press('Cancel');
     expect(page.imagepathurl).toBe(kept);
     expect(t.kit.toasts).toEqual([
-      { text: 'Error while selecting image.', options: { position: 'top', duration: 3000, closeButton: false } },
+      {
+        text: 'Error while selecting image.',
+        options: { position: 'top', duration: 3000, closeButton: false },
+      },
     ]);
   });
 });
@@ -186,7 +228,11 @@ describe('complaint submission', () => {
     ]);
     expect(t.uploader.uploads).toHaveLength(1);
     const { request } = t.uploader.uploads[0];
-    expect(request).toMatchObject({ url: TEST_BASE_URL + 'vekuserapp/complaint_img', field: 'img', fileName: 'name.jpg' });
+    expect(request).toMatchObject({
+      url: TEST_BASE_URL + 'vekuserapp/complaint_img',
+      field: 'img',
+      fileName: 'name.jpg',
+    });
     expect(request.file).toBe(picture);
     expect(request.headers).toEqual([
       ['cust_token', 'tok-1'],

@@ -23,7 +23,12 @@ function complaintForm(page: ComplaintPage) {
   const form = page.validations_form;
   return html`<div class="vek-complaint-form">
     <ion-item>
-      <ion-input label="Customer Name" label-placement="stacked" autocomplete="name" ${field(form, 'customername')}></ion-input>
+      <ion-input
+        label="Customer Name"
+        label-placement="stacked"
+        autocomplete="name"
+        ${field(form, 'customername')}
+      ></ion-input>
     </ion-item>
     ${fieldMessages(form, 'customername')}
     <ion-item>
@@ -36,7 +41,8 @@ function complaintForm(page: ComplaintPage) {
         @ionDismiss=${() => form.blur('productname')}
       >
         ${page.allproduct.map(
-          (product) => html`<ion-select-option value=${String(product.pro_id)}>${product.pro_name}</ion-select-option>`,
+          (product) =>
+            html`<ion-select-option value=${String(product.pro_id)}>${product.pro_name}</ion-select-option>`,
         )}
       </ion-select>
     </ion-item>
@@ -54,16 +60,30 @@ function complaintForm(page: ComplaintPage) {
     </ion-item>
     ${fieldMessages(form, 'dateofpurchase')}
     <ion-item>
-      <ion-input label="Complaint Title" label-placement="stacked" ${field(form, 'complainttile')}></ion-input>
+      <ion-input
+        label="Complaint Title"
+        label-placement="stacked"
+        ${field(form, 'complainttile')}
+      ></ion-input>
     </ion-item>
     ${fieldMessages(form, 'complainttile')}
     <ion-item>
-      <ion-textarea label="Complaint Details" label-placement="stacked" auto-grow rows="4" ${field(form, 'complaintdetails')}></ion-textarea>
+      <ion-textarea
+        label="Complaint Details"
+        label-placement="stacked"
+        auto-grow
+        rows="4"
+        ${field(form, 'complaintdetails')}
+      ></ion-textarea>
     </ion-item>
     ${fieldMessages(form, 'complaintdetails')}
-    <ion-button class="vek-complaint-photo" fill="outline" @click=${() => page.presentActionSheet()}>Add Photo</ion-button>
+    <ion-button class="vek-complaint-photo" fill="outline" @click=${() => page.presentActionSheet()}
+      >Add Photo</ion-button
+    >
     ${page.preview ? html`<img class="vek-complaint-preview" src=${page.preview} alt="Chosen picture" />` : nothing}
-    <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addcomplaint()}>Add Complaint</ion-button>
+    <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addcomplaint()}
+      >Add Complaint</ion-button
+    >
   </div>`;
 }
 

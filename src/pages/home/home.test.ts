@@ -17,7 +17,13 @@ const TODAY = '2026-01-15';
 const session = { cust_token: 'tok-1', cust_id: '7', languageselect: 'en' };
 
 function ad(ad_timestamp: string, ad_id: string | number = 3): Advertisement {
-  return { ad_id, ad_title: 'Winter offer', ad_details: 'Two fans for one', ad_img1: 'ad1.jpg', ad_timestamp };
+  return {
+    ad_id,
+    ad_title: 'Winter offer',
+    ad_details: 'Two fans for one',
+    ad_img1: 'ad1.jpg',
+    ad_timestamp,
+  };
 }
 
 function feed(advertisement: unknown = { status: true, data: [ad('2026-01-10 08:00:00')] }) {
@@ -96,9 +102,19 @@ describe('session lapse and user:login', () => {
     ['reply 0 refused', { status: false, authorisedstatus: false }, 'slider', ['WelcomePage']],
     ['reply 0 refused as "0"', { status: '0', authorisedstatus: '0' }, 'slider', ['WelcomePage']],
     ['reply 0 false without authorisedstatus', { status: false }, 'slider', ['HomePage']],
-    ['reply 0 true with authorisedstatus false', { status: true, authorisedstatus: false, sliderdata: [] }, 'slider', ['HomePage']],
+    [
+      'reply 0 true with authorisedstatus false',
+      { status: true, authorisedstatus: false, sliderdata: [] },
+      'slider',
+      ['HomePage'],
+    ],
     ['reply 2 refused', { status: false, authorisedstatus: false }, 'ads', ['HomePage']],
-    ['reply 3 refused', { status: false, authorisedstatus: false, userdata: [{ cust_profile: 'me.jpg' }] }, 'user', ['HomePage']],
+    [
+      'reply 3 refused',
+      { status: false, authorisedstatus: false, userdata: [{ cust_profile: 'me.jpg' }] },
+      'user',
+      ['HomePage'],
+    ],
   ])('%s: root %j', async (_, reply, which, screens) => {
     const replies = feed();
     const path = { slider: SLIDER, ads: ADS, user: USER }[which] as string;
@@ -286,7 +302,9 @@ describe('warranty scan', () => {
     t.scanner.willScan('8901234567893');
     t.http.hold('vekuserapp/scanbarcode_fetch');
     await home.checkwarrantyscan();
-    expect(t.scanner.scans).toEqual([{ prompt: SCAN_PROMPT, showTorchButton: true, showFlipCameraButton: true }]);
+    expect(t.scanner.scans).toEqual([
+      { prompt: SCAN_PROMPT, showTorchButton: true, showFlipCameraButton: true },
+    ]);
     expect(SCAN_PROMPT).toBe('Scan your  VEK barcode');
     expect(t.screens).toEqual(['HomePage', 'ScanbarcoderesultPage']);
     expect(t.topAs(ScanbarcoderesultPage).params).toEqual({ barcodevalue: '8901234567893' });
@@ -320,7 +338,9 @@ describe('product strip', () => {
     await t.settle();
     await t.advance(3000);
     expect(home.stripStart).toBe(2);
-    expect(home.productPicture(five[0])).toBe('http://127.0.0.1:8100/vek_apis/adminpanel/uploads/products/1.jpg');
+    expect(home.productPicture(five[0])).toBe(
+      'http://127.0.0.1:8100/vek_apis/adminpanel/uploads/products/1.jpg',
+    );
   });
 });
 

@@ -77,7 +77,9 @@ export function homeView(page: HomePage) {
       ${advertisementCard(page)}
       <div class="vek-home-titles">
         <h2>${page.t('ProductHomescreenTitle')}</h2>
-        <button type="button" @click=${() => page.allproductpage()}>${page.t('ProductSeeallHomescreenTitle')}</button>
+        <button type="button" @click=${() => page.allproductpage()}>
+          ${page.t('ProductSeeallHomescreenTitle')}
+        </button>
       </div>
       ${productStrip(page)}
       <div class="vek-home-tiles">

@@ -19,7 +19,11 @@ async function openList(replies: Record<string, unknown>) {
 
 describe('my complaints', () => {
   it('numbers the rows from 1 in the order received and opens the one whose View is tapped', async () => {
-    const { t, page } = await openList({ [ALL]: listed, [DETAILS]: { complaintdata: [] }, [CONVERSATION]: { data1: [] } });
+    const { t, page } = await openList({
+      [ALL]: listed,
+      [DETAILS]: { complaintdata: [] },
+      [CONVERSATION]: { data1: [] },
+    });
     expect([page.empty, page.rows]).toEqual([false, []]);
     expect(t.kit.busy.map((b) => b.message)).toEqual(['Please Wait']);
     await t.settle();
@@ -34,9 +38,24 @@ describe('my complaints', () => {
   });
 
   it.each([
-    ['nothing raised yet', { status: false, authorisedstatus: true, complaintdata: [] }, true, ['WelcomePage', 'MycomplaintPage']],
-    ['status "0" without authorisedstatus', { status: '0', msg: 'none' }, true, ['WelcomePage', 'MycomplaintPage']],
-    ['status true though marked unauthorised', { ...listed, authorisedstatus: false }, false, ['WelcomePage', 'MycomplaintPage']],
+    [
+      'nothing raised yet',
+      { status: false, authorisedstatus: true, complaintdata: [] },
+      true,
+      ['WelcomePage', 'MycomplaintPage'],
+    ],
+    [
+      'status "0" without authorisedstatus',
+      { status: '0', msg: 'none' },
+      true,
+      ['WelcomePage', 'MycomplaintPage'],
+    ],
+    [
+      'status true though marked unauthorised',
+      { ...listed, authorisedstatus: false },
+      false,
+      ['WelcomePage', 'MycomplaintPage'],
+    ],
     ['session lapsed', { status: false, authorisedstatus: false }, false, ['WelcomePage']],
   ])('%s', async (_, reply, empty, screens) => {
     const { t, page } = await openList({ [ALL]: reply });
@@ -45,7 +64,11 @@ describe('my complaints', () => {
   });
 
   it('reloads on return from the details and shows the empty state although complaints were shown', async () => {
-    const { t, page } = await openList({ [ALL]: listed, [DETAILS]: { complaintdata: [] }, [CONVERSATION]: { data1: [] } });
+    const { t, page } = await openList({
+      [ALL]: listed,
+      [DETAILS]: { complaintdata: [] },
+      [CONVERSATION]: { data1: [] },
+    });
     await t.settle();
     page.viewcomplaintdetails(noisy);
     await t.settle();

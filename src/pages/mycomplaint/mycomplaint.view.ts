@@ -26,7 +26,9 @@ function complaintList(page: MycomplaintPage) {
         html`<ion-item class="vek-mycomplaint-row" lines="none">
           <span slot="start" class="vek-mycomplaint-position">${position}</span>
           <ion-label class="ion-text-wrap">${complaint.com_title}</ion-label>
-          <ion-button slot="end" size="small" @click=${() => page.viewcomplaintdetails(complaint)}>View</ion-button>
+          <ion-button slot="end" size="small" @click=${() => page.viewcomplaintdetails(complaint)}
+            >View</ion-button
+          >
         </ion-item>`,
     )}
   </ion-list>`;

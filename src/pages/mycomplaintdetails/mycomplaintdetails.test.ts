@@ -7,7 +7,12 @@ const DETAILS = 'vekuserapp/appcomplaintdetails';
 const CONVERSATION = 'vekuserapp/complaint_communication';
 const REPLY = 'vekuserapp/reply';
 
-const complaint = { com_title: 'Fan is noisy', pro_name: 'Ceiling Fan', com_date: '2026-01-14 18:05:00', com_details: 'Hums\nloudly' };
+const complaint = {
+  com_title: 'Fan is noisy',
+  pro_name: 'Ceiling Fan',
+  com_date: '2026-01-14 18:05:00',
+  com_details: 'Hums\nloudly',
+};
 const mine = { cc_id: 1, cc_emp_id: null, cc_communication: 'Hello?\nAnyone' };
 const theirs = { cc_id: 2, cc_emp_id: 4, cc_communication: 'A technician will visit.' };
 
@@ -39,7 +44,9 @@ describe('conversation entries', () => {
 
 describe('complaint details', () => {
   it('loads details and conversation at once without an indicator, whatever the statuses say', async () => {
-    const { t, page } = await openDetails({ [CONVERSATION]: { status: false, authorisedstatus: false, data1: [mine] } });
+    const { t, page } = await openDetails({
+      [CONVERSATION]: { status: false, authorisedstatus: false, data1: [mine] },
+    });
     expect(t.kit.busy).toEqual([]);
     await t.settle();
     expect(t.http.to(DETAILS)[0].form).toEqual({ complaintid: '12' });

@@ -49,11 +49,17 @@ function entry(item: ConversationEntry) {
     case 'customer':
       return html`<div class="vek-chat vek-chat-you">
         <img src="assets/imgs/dummyman.png" alt="" />
-        <div><span class="vek-chat-who">You</span><p class="vek-chat-bubble">${item.cc_communication}</p></div>
+        <div>
+          <span class="vek-chat-who">You</span>
+          <p class="vek-chat-bubble">${item.cc_communication}</p>
+        </div>
       </div>`;
     case 'staff':
       return html`<div class="vek-chat vek-chat-vek">
-        <div><span class="vek-chat-who">Vek</span><p class="vek-chat-bubble">${item.cc_communication}</p></div>
+        <div>
+          <span class="vek-chat-who">Vek</span>
+          <p class="vek-chat-bubble">${item.cc_communication}</p>
+        </div>
         <img src="assets/imgs/logo.png" alt="" />
       </div>`;
   }

@@ -5,7 +5,12 @@ import { RequestPage } from './request.page';
 const DETAILS = 'vekuserapp/ads_request_particular';
 const CONFIRM = 'vekuserapp/confirm_ads_request';
 
-const offer = { status: true, title: 'Winter offer', details: 'Two fans\nfor one', images: [{ img: 'a.jpg' }, { img: 'b.jpg' }] };
+const offer = {
+  status: true,
+  title: 'Winter offer',
+  details: 'Two fans\nfor one',
+  images: [{ img: 'a.jpg' }, { img: 'b.jpg' }],
+};
 
 async function openRequest(replies: Record<string, unknown>) {
   const t = await startTestApp({ store: { languageselect: 'en' }, replies });
@@ -18,7 +23,9 @@ async function openRequest(replies: Record<string, unknown>) {
 describe('offer screen', () => {
   it('loads the offer by its advertisement id and shows its pictures', async () => {
     const { t, page } = await openRequest({ [DETAILS]: offer });
-    expect(t.http.to(DETAILS).map((r) => [r.form, r.header('cust_token')])).toEqual([[{ ad_id: '3' }, 'tok-1']]);
+    expect(t.http.to(DETAILS).map((r) => [r.form, r.header('cust_token')])).toEqual([
+      [{ ad_id: '3' }, 'tok-1'],
+    ]);
     expect(page.detail?.title).toBe('Winter offer');
     expect(page.images.map((i) => page.picture(i))).toEqual([
       'http://127.0.0.1:8100/vek_apis/adminpanel/uploads/advertise/a.jpg',
@@ -27,7 +34,9 @@ describe('offer screen', () => {
   });
 
   it('stays empty on a refusal, and keeps the last offer when a later load is refused', async () => {
-    const { t, page } = await openRequest({ [DETAILS]: { status: false, title: 'x', images: [{ img: 'x' }] } });
+    const { t, page } = await openRequest({
+      [DETAILS]: { status: false, title: 'x', images: [{ img: 'x' }] },
+    });
     expect([page.detail, page.images]).toEqual([undefined, []]);
     t.http.reply(DETAILS, offer);
     await page.requestall();
@@ -41,7 +50,10 @@ describe('confirming the request', () => {
   it('asks first; "Cancel" sends nothing', async () => {
     const { t, page } = await openRequest({ [DETAILS]: offer });
     page.sendrequest();
-    expect([t.dialog.message, t.dialog.buttonTexts]).toEqual(['Do You Want To Confirm The Request?', ['Cancel', 'Confirm']]);
+    expect([t.dialog.message, t.dialog.buttonTexts]).toEqual([
+      'Do You Want To Confirm The Request?',
+      ['Cancel', 'Confirm'],
+    ]);
     await t.press('Cancel');
     expect(t.http.to(CONFIRM)).toEqual([]);
   });

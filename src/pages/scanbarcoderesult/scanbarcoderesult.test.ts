@@ -28,7 +28,10 @@ function fill(page: ScanbarcoderesultPage) {
 
 describe('scan result entry', () => {
   it('shows the not-found view until the lookup answers, then the product and addresses', async () => {
-    const { t, page } = await openResult({ [LOOKUP]: known, [ADDRESSES]: { status: true, addressdata: [home, office] } });
+    const { t, page } = await openResult({
+      [LOOKUP]: known,
+      [ADDRESSES]: { status: true, addressdata: [home, office] },
+    });
     expect(page.found).toBe(false);
     expect(t.kit.busy.map((b) => b.message)).toEqual(['Please Wait']);
     await t.settle();
@@ -40,10 +43,31 @@ describe('scan result entry', () => {
   });
 
   it.each([
-    ['unknown barcode', { status: false, msg: 'No product' }, { status: true, addressdata: [home] }, false, true, STAYS],
+    [
+      'unknown barcode',
+      { status: false, msg: 'No product' },
+      { status: true, addressdata: [home] },
+      false,
+      true,
+      STAYS,
+    ],
     ['no addresses yet', known, { status: false, addressdata: [] }, true, false, STAYS],
-    ['refused session on reply 1', known, { status: false, authorisedstatus: false }, true, false, ['WelcomePage']],
-    ['refused session on reply 0 only', { status: false, authorisedstatus: false }, { status: true, addressdata: [] }, false, true, STAYS],
+    [
+      'refused session on reply 1',
+      known,
+      { status: false, authorisedstatus: false },
+      true,
+      false,
+      ['WelcomePage'],
+    ],
+    [
+      'refused session on reply 0 only',
+      { status: false, authorisedstatus: false },
+      { status: true, addressdata: [] },
+      false,
+      true,
+      STAYS,
+    ],
   ])('%s', async (_, lookup, addresses, found, hasAddresses, screens) => {
     const { t, page } = await openResult({ [LOOKUP]: lookup, [ADDRESSES]: addresses });
     await t.settle();
@@ -53,7 +77,10 @@ describe('scan result entry', () => {
   });
 
   it('keeps typed values across a visit to add an address, and reloads product and addresses', async () => {
-    const { t, page } = await openResult({ [LOOKUP]: known, [ADDRESSES]: { status: false, addressdata: [] } });
+    const { t, page } = await openResult({
+      [LOOKUP]: known,
+      [ADDRESSES]: { status: false, addressdata: [] },
+    });
     await t.settle();
     page.form.set('billno', 'B-17');
     page.form.set('billdate', '2026-01-12');
@@ -77,14 +104,21 @@ describe('scan result entry', () => {
 
 describe('registration form', () => {
   it('shows a message only once a field was changed or left, and counts blanks as filled', async () => {
-    const { t, page } = await openResult({ [LOOKUP]: known, [ADDRESSES]: { status: true, addressdata: [home] } });
+    const { t, page } = await openResult({
+      [LOOKUP]: known,
+      [ADDRESSES]: { status: true, addressdata: [home] },
+    });
     await t.settle();
     const messages = () => (['billno', 'billdate', 'address_id'] as const).map((f) => page.form.messages(f));
     expect(messages()).toEqual([[], [], []]);
     page.form.blur('billno');
     page.form.set('billdate', '');
     page.form.blur('address_id');
-    expect(messages()).toEqual([['Enter Valid Bill No'], ['Enter Valid Bill Date'], ['Enter Valid Address Id']]);
+    expect(messages()).toEqual([
+      ['Enter Valid Bill No'],
+      ['Enter Valid Bill Date'],
+      ['Enter Valid Address Id'],
+    ]);
     page.form.set('billno', '   ');
     page.form.set('billdate', '2026-01-12');
     page.chooseaddress(office.custd_id);
@@ -104,10 +138,15 @@ describe('registration form', () => {
     await page.addscanbarcode();
     await t.settle();
     const sent = t.http.to(REGISTER)[0];
-    expect(sent.body).toBe('barcode=8901234567893&billno=B-17+%26+18%3Dx&billdate=2026-01-12&address_id=5&product_id=21');
+    expect(sent.body).toBe(
+      'barcode=8901234567893&billno=B-17+%26+18%3Dx&billdate=2026-01-12&address_id=5&product_id=21',
+    );
     expect(sent.header('cust_id')).toBe('7');
     expect(t.kit.toasts).toEqual([
-      { text: 'Product Registered Successfully', options: { position: 'top', duration: 3000, closeButton: true } },
+      {
+        text: 'Product Registered Successfully',
+        options: { position: 'top', duration: 3000, closeButton: true },
+      },
     ]);
     expect(t.screens).toEqual(['HomePage']);
   });
@@ -148,7 +187,10 @@ describe('registration form', () => {
   });
 
   it('sends nothing while the form is incomplete', async () => {
-    const { t, page } = await openResult({ [LOOKUP]: known, [ADDRESSES]: { status: true, addressdata: [home] } });
+    const { t, page } = await openResult({
+      [LOOKUP]: known,
+      [ADDRESSES]: { status: true, addressdata: [home] },
+    });
     await t.settle();
     page.form.set('billno', 'B-1');
     await page.addscanbarcode();

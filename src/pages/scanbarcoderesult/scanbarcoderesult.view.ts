@@ -50,9 +50,13 @@ function registration(page: ScanbarcoderesultPage) {
   const { form } = page;
   return html`<div class="vek-scan-form">
     <label>Barcode No.:</label>
-    <ion-item><ion-input aria-label="Barcode No." readonly .value=${form.value.barcodeno}></ion-input></ion-item>
+    <ion-item
+      ><ion-input aria-label="Barcode No." readonly .value=${form.value.barcodeno}></ion-input
+    ></ion-item>
     <label>Product ID:</label>
-    <ion-item><ion-input aria-label="Product ID" readonly .value=${form.value.productid}></ion-input></ion-item>
+    <ion-item
+      ><ion-input aria-label="Product ID" readonly .value=${form.value.productid}></ion-input
+    ></ion-item>
     <label for="vek-billno">Add Bill No.:</label>
     <ion-item>
       <ion-input id="vek-billno" aria-label="Bill No." ${field(form, 'billno')}></ion-input>
@@ -60,10 +64,18 @@ function registration(page: ScanbarcoderesultPage) {
     ${fieldMessages(form, 'billno')}
     <label for="vek-billdate">Add Bill Date:</label>
     <ion-item>
-      <input id="vek-billdate" class="vek-scan-date" type="date" aria-label="Bill Date" ${field(form, 'billdate')} />
+      <input
+        id="vek-billdate"
+        class="vek-scan-date"
+        type="date"
+        aria-label="Bill Date"
+        ${field(form, 'billdate')}
+      />
     </ion-item>
     ${fieldMessages(form, 'billdate')} ${addresses(page)} ${fieldMessages(form, 'address_id')}
-    <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addscanbarcode()}>Submit</ion-button>
+    <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addscanbarcode()}
+      >Submit</ion-button
+    >
   </div>`;
 }
 
