@@ -58,6 +58,9 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
     isMobile: true,
     hasTouch: true,
   });
+  // A step that can never happen fails within half a minute, naming the step, instead of
+  // running into the test's own time limit with no trace.
+  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   page.on('console', (msg) => {

@@ -88,7 +88,8 @@ class ScanSession {
       if (this.stream === stream) this.finish('');
     });
     this.view.video.srcObject = stream;
-    await this.view.video.play().catch(() => undefined);
+    // Not awaited: playback can start late, and the buttons must not wait for it.
+    void this.view.video.play().catch(() => undefined);
     this.view.showTorch(this.options.showTorchButton && track !== undefined && hasTorch(track));
     this.view.showSwitch(this.options.showFlipCameraButton && (await cameras()).length > 1);
     return true;
