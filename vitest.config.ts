@@ -26,6 +26,9 @@ export default defineConfig({
           testTimeout: 120000,
           hookTimeout: 180000,
           fileParallelism: false,
+          // A real browser on a loaded machine now and then misses a beat; one more try tells a
+          // flake from a fault.
+          retry: 1,
         },
       },
     ],

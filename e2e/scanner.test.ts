@@ -184,8 +184,10 @@ describe('the camera view', () => {
     const page = await phone(camera);
     await startScan(page);
     const view = scannerView(page);
+    const switchCamera = view.getByRole('button', { name: 'Switch camera' });
+    await switchCamera.waitFor();
     expect(await page.evaluate((o) => window.harness.scanner.scan(o), OPTIONS)).toBe('');
-    await view.getByRole('button', { name: 'Switch camera' }).click();
+    await switchCamera.click();
     await expect.poll(() => cameraTracks(page)).toEqual({ opened: 2, live: 1 });
     const labels = await page.evaluate(() =>
       (window as unknown as ScanWindow).cameraStreams.map((s) => s.getVideoTracks()[0]!.label),
