@@ -6,17 +6,16 @@
  *   3. Service: the home feed (four requests at once) and a form POST, latency over many calls.
  * Prints one line per figure and the targets; exits 1 when a target is missed.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { buildApp } from '../e2e/pages/env';
 import { launchChromium, openPhone } from '../e2e/support/browser';
 import { ApiuserProvider } from '../src/providers/apiuser';
 import { FetchHttp } from '../src/platform/web/fetch-http';
 import { startService } from '../service/server';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const TARGETS = {
   coldStartKb: 250,
   firstScreenMs: 1500,
@@ -38,26 +37,6 @@ function gzipKb(file: string): number {
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function build(outDir: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-    ],
-    {
-      cwd: ROOT,
-      env: { ...process.env, NODE_ENV: 'production' },
-      stdio: 'inherit',
-    },
-  );
 }
 
 /**
@@ -92,7 +71,7 @@ function filesBelow(dir: string): string[] {
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-bench-'));
   const dist = path.join(work, 'dist');
-  build(dist);
+  buildApp(dist);
 
   const cold = coldStartFiles(dist).reduce((sum, f) => sum + gzipKb(f), 0);
   report('cold-start code and styles (gzip)', cold, 'KB', TARGETS.coldStartKb);

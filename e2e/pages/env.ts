@@ -36,7 +36,8 @@ function builtAt(dir: string): number | undefined {
   return fs.existsSync(index) ? fs.statSync(index).mtimeMs : undefined;
 }
 
-function build(outDir: string): void {
+/** Builds the app for production into `outDir`. */
+export function buildApp(outDir: string): void {
   // A separate process: under the test runner NODE_ENV is "test", which would build dev-mode code.
   execFileSync(
     process.execPath,
@@ -57,7 +58,7 @@ function build(outDir: string): void {
 export function ensureBuilt(): string {
   const sources = Math.max(...SOURCES.map((s) => newest(path.join(ROOT, s))));
   if (FIXED_DIST) {
-    if ((builtAt(FIXED_DIST) ?? 0) <= sources) build(FIXED_DIST);
+    if ((builtAt(FIXED_DIST) ?? 0) <= sources) buildApp(FIXED_DIST);
     return FIXED_DIST;
   }
   fs.mkdirSync(BUILDS, { recursive: true });
@@ -68,7 +69,7 @@ export function ensureBuilt(): string {
   const fresh = builds.filter((b) => b.at !== undefined && b.at > sources).sort((a, b) => b.at! - a.at!)[0];
   if (fresh) return fresh.dir;
   const dir = fs.mkdtempSync(path.join(BUILDS, 'dist-'));
-  build(dir);
+  buildApp(dir);
   // An unfinished one may be another run's build in progress: judged by its folder's age.
   for (const old of builds) {
     const at = old.at ?? fs.statSync(old.dir).mtimeMs;
