@@ -21,7 +21,7 @@ export async function startHarness(): Promise<HarnessServer> {
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false },
     optimizeDeps: {
-      entries: ['e2e/harness/index.html'],
+      entries: ['e2e/harness/index.html', 'e2e/harness/renderer.html'],
       include: ['barcode-detector/ponyfill'],
     },
   });
