@@ -79,7 +79,6 @@ describe('screens in the page', () => {
   it('comes back to the catalogue where the customer left it', async () => {
     const { phone } = await installedAndLoggedIn(journeys.browser, journeys.service);
     try {
-      const { page } = phone;
       await phone.button(/See All/).click();
       const catalogue = new CatalogueScreen(phone);
       await catalogue.waitFor();
