@@ -1,6 +1,7 @@
 import { invoke } from '../../app/errors';
 import { Form, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import type { PictureSource } from '../../platform/picker';
 import type { StoreValue } from '../../platform/store';
 import {
@@ -30,6 +31,7 @@ export const SORRY_TEXT =
 
 /** A new complaint about one of the customer's products, with at most one picture. */
 export class ComplaintPage extends Page {
+  readonly submit = new OneSend();
   allproduct: CustomerProduct[] = [];
   allproductstatus: JsonValue | undefined;
   userdetails: CustomerDetails = {};
@@ -126,18 +128,24 @@ export class ComplaintPage extends Page {
   }
 
   /** "Add Complaint". */
-  async addcomplaint(): Promise<void> {
+  addcomplaint(): Promise<void> {
+    return this.submit.run(() => this.sendAddcomplaint());
+  }
+
+  private async sendAddcomplaint(): Promise<void> {
     if (this.sorry || !this.validations_form.valid) return;
     const values = this.validations_form.value;
     const busy = this.busy('Please Wait', null);
     const session = await readSession(this.store);
-    const pending = this.api.AddcomplaintUser(session, {
-      cust_id: session.cust_id,
-      product_id: values.productname,
-      dateofpurchase: values.dateofpurchase,
-      com_title: values.complainttile,
-      com_detail: values.complaintdetails,
-    });
+    const pending = this.submit.watch(
+      this.api.AddcomplaintUser(session, {
+        cust_id: session.cust_id,
+        product_id: values.productname,
+        dateofpurchase: values.dateofpurchase,
+        com_title: values.complainttile,
+        com_detail: values.complaintdetails,
+      }),
+    );
     // Without a maximum, only the end of the request can end the indicator.
     busy.endOn(pending);
     const reply = await pending;
