@@ -1,0 +1,26 @@
+/** A phone-sized page under the bench's conditions: the journeys' context, slowed CPU, the probe. */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { openPhone } from '../e2e/support/browser';
+import { probeScript } from './probe';
+
+export const CPU_SLOWDOWN = 4;
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A new page in `context` (a fresh one when none is given), throttled, watching for `texts`. */
+export async function benchPage(
+  browser: Browser,
+  options: { context?: BrowserContext; texts?: readonly string[]; slowdown?: number } = {},
+): Promise<BenchPage & { context: BrowserContext }> {
+  let context = options.context;
+  let page: Page;
+  if (context) page = await context.newPage();
+  else ({ context, page } = await openPhone(browser));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
+  await page.addInitScript(probeScript(options.texts ?? []));
+  return { context, page, cdp };
+}
