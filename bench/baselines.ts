@@ -47,7 +47,9 @@ function naive(): string {
     .readdirSync(dir)
     .filter((f) => /^ion-[a-z-]+\.js$/.test(f))
     .sort();
-  const imports = names.map((f, i) => `import { defineCustomElement as c${i} } from '@ionic/core/components/${f}';`);
+  const imports = names.map(
+    (f, i) => `import { defineCustomElement as c${i} } from '@ionic/core/components/${f}';`,
+  );
   const slide = (n: number) =>
     `<div class="swiper-slide"><h2>${n === 1 ? BASELINE_TEXT : `Slide ${n}`}</h2><p>Register, scan and follow your warranty.</p></div>`;
   return `import '@ionic/core/css/ionic.bundle.css';

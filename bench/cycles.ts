@@ -76,9 +76,11 @@ const PRODUCT_READY = `(() => {
 })()`;
 
 /** Waits for settled home and answers where a product of its strip is. */
-async function homeReady(page: Page): Promise<{ x: number; y: number }> {
+export async function homeReady(page: Page): Promise<{ x: number; y: number }> {
   for (;;) {
-    const state = String(await (await page.waitForFunction(HOME_STATE, undefined, { polling: 'raf' })).jsonValue());
+    const state = String(
+      await (await page.waitForFunction(HOME_STATE, undefined, { polling: 'raf' })).jsonValue(),
+    );
     if (state !== 'popup') return JSON.parse(state) as { x: number; y: number };
     await page.mouse.click(8, 8);
     await page.waitForTimeout(300);

@@ -24,7 +24,11 @@ export interface FeedFigures {
 export async function measureFeed(browser: Browser, service: JourneyService): Promise<FeedFigures> {
   const loggedIn = await installedAndLoggedIn(browser, service);
   await loggedIn.phone.page.close();
-  const { page } = await benchPage(browser, { context: loggedIn.phone.context, texts: HOME_TEXTS, slowdown: 1 });
+  const { page } = await benchPage(browser, {
+    context: loggedIn.phone.context,
+    texts: HOME_TEXTS,
+    slowdown: 1,
+  });
   try {
     const spans = new Map<string, { start: number; end?: number }>();
     await page.route(/\/vekuserapp\//, async (route) => {

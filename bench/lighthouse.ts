@@ -19,6 +19,7 @@ export interface LighthouseFigures {
   snapshot: boolean;
   performance?: number;
   tbt?: number;
+  cls?: number;
   accessibility: number;
   bestPractices: number;
   seo: number;
@@ -66,7 +67,11 @@ function figures(screen: string, result: RunnerResult | undefined, isSnapshot: b
     screen,
     snapshot: isSnapshot,
     ...(perf
-      ? { performance: score('performance'), tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN }
+      ? {
+          performance: score('performance'),
+          tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+          cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+        }
       : {}),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
@@ -80,7 +85,12 @@ export async function measureLighthouse(service: JourneyService): Promise<Lighth
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', `--remote-debugging-port=${port}`],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      `--remote-debugging-port=${port}`,
+    ],
   });
   const pp = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const flags = (extra: Flags): { flags: Flags } => ({ flags: { logLevel: 'error', ...extra } });
@@ -96,7 +106,11 @@ export async function measureLighthouse(service: JourneyService): Promise<Lighth
     {
       const phone = await installedToWelcome(browser, service);
       const handle = await handOver(pp, phone.page);
-      const r = await navigation(handle, service.url, flags({ onlyCategories: QUALITY, disableStorageReset: true }));
+      const r = await navigation(
+        handle,
+        service.url,
+        flags({ onlyCategories: QUALITY, disableStorageReset: true }),
+      );
       out.push(figures('welcome', r, false));
       await new WelcomeScreen(phone).login();
       await phone.page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();

@@ -7,6 +7,7 @@
 import type { Browser } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
 import { installedAndLoggedIn } from '../e2e/pages/flows';
+import { homeReady } from './cycles';
 import { benchPage } from './phone';
 
 export const ENTRIES = 20_000;
@@ -68,18 +69,17 @@ const WATCH = String.raw`
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
-const PRODUCT_READY = `(() => {
-  const b = document.querySelector('[data-screen="product"] ion-button');
-  return !document.querySelector('ion-loading') && !!b && b.checkVisibility();
-})()`;
-
-export async function measureLongList(browser: Browser, service: JourneyService): Promise<LongListFigures> {
+export async function measureLongList(
+  browser: Browser,
+  service: JourneyService,
+  entries = ENTRIES,
+): Promise<LongListFigures> {
   const where = 'address chooser';
   const loggedIn = await installedAndLoggedIn(browser, service);
   await loggedIn.phone.page.close();
   const { page } = await benchPage(browser, { context: loggedIn.phone.context });
   try {
-    const addressdata = Array.from({ length: ENTRIES }, (_, i) => ({
+    const addressdata = Array.from({ length: entries }, (_, i) => ({
       custd_id: i + 1,
       custd_address: `House ${i + 1}, Lake View Road, Pune`,
       custd_pincode: '411001',
@@ -93,20 +93,32 @@ export async function measureLongList(browser: Browser, service: JourneyService)
     await page.exposeBinding('__benchListShown', (_source, at: { x: number; y: number }) => shown(at));
     await page.addInitScript({ content: WATCH });
     await page.goto(service.url);
-    await page.locator('[data-screen="home"] .vek-home-product').first().waitFor();
-    await page.waitForFunction('!document.querySelector("ion-loading")', undefined, { polling: 100 });
-    await page.locator('[data-screen="home"] .vek-home-product').first().click({ force: true });
-    await page.waitForFunction(PRODUCT_READY, undefined, { polling: 100, timeout: 60_000 });
-    await page.getByRole('button', { name: 'Send Request', exact: true }).click();
+    const product = await homeReady(page);
+    await page.mouse.click(product.x, product.y);
+    await page.getByRole('button', { name: 'Send Request', exact: true }).click({ timeout: 60_000 });
+    let timer: NodeJS.Timeout | undefined;
+    const crashed = new Promise<never>((_, reject) =>
+      page.on('crash', () => reject(new Error('the page crashed'))),
+    );
     const at = await Promise.race([
       listShown,
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no list within 60 s')), 60_000)),
-    ]);
+      crashed,
+      new Promise<never>(
+        (_, reject) => (timer = setTimeout(() => reject(new Error('no list within 60 s')), 60_000)),
+      ),
+    ]).finally(() => clearTimeout(timer));
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForFunction('window.__benchList.answeredAt !== undefined', undefined, {
-      polling: 100,
-      timeout: 60_000,
-    });
+    await Promise.race([
+      crashed,
+      page
+        .waitForFunction('window.__benchList.answeredAt !== undefined', undefined, {
+          polling: 100,
+          timeout: 60_000,
+        })
+        .catch(() => {
+          throw new Error('the tap had no visible effect within 60 s');
+        }),
+    ]);
     const w = (await page.evaluate('window.__benchList')) as {
       shownAt: number;
       replyAt?: number;

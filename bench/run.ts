@@ -47,6 +47,7 @@ const { values: flags } = parseArgs({
     rounds: { type: 'string', default: '7' },
     only: { type: 'string' },
     cycles: { type: 'string', default: '300' },
+    'list-entries': { type: 'string', default: '20000' },
   },
 });
 const only = new Set((flags.only ?? SECTIONS.join(',')).split(',').map((s) => s.trim()) as Section[]);
@@ -81,7 +82,12 @@ async function main(): Promise<void> {
     if (only.has('startup')) {
       step(`start-up, ${rounds} interleaved rounds each at ${4}x CPU slowdown`);
       const s = await measureStartup(browser, service, baselines, rounds);
-      const ratioRow = (measure: string, f: Record<'app' | 'a' | 'b', number>, maxA: number, maxB: number) => {
+      const ratioRow = (
+        measure: string,
+        f: Record<'app' | 'a' | 'b', number>,
+        maxA: number,
+        maxB: number,
+      ) => {
         const ra = f.app / f.a;
         const rb = f.app / f.b;
         rows.push({
@@ -92,12 +98,17 @@ async function main(): Promise<void> {
           verdict: allOf(atMost(ra, maxA), atMost(rb, maxB)),
         });
       };
-      ratioRow('fresh install: navigation start to the first intro slide\u2019s text painted', s.fresh, 1.5, 0.5);
+      ratioRow(
+        'fresh install: navigation start to the first intro slide\u2019s text painted',
+        s.fresh,
+        1.5,
+        0.5,
+      );
       ratioRow('returning customer: navigation start to home\u2019s own texts painted', s.returning, 2, 0.7);
       const bp = s.beforePaint;
       rows.push({
         measure: 'everything fetched before the first screen paints',
-        measured: `${kb(bp.bytes)} gzip, ${bp.requests} requests (${bp.jsCssFiles} JS/CSS files)`,
+        measured: `${kb(bp.bytes)} in ${bp.requests} requests (${bp.jsCssFiles} JS/CSS files ${kb(bp.jsCssBytes)}; pictures and fonts as sent)`,
         target: '\u2264 70 KB gzip',
         verdict: verdict(atMost(bp.bytes, 70 * 1024)),
       });
@@ -176,9 +187,9 @@ async function main(): Promise<void> {
 
     if (only.has('longlist')) {
       step('a tap on a 20,000-entry address list');
-      const l = await measureLongList(browser, service);
+      const l = await measureLongList(browser, service, Number(flags['list-entries']));
       rows.push({
-        measure: `tap answered after a 20,000-entry list appears (${l.where}, 4x CPU slowdown)`,
+        measure: `tap answered after a ${Number(flags['list-entries']).toLocaleString('en-US')}-entry list appears (${l.where}, 4x CPU slowdown)`,
         measured: l.error
           ? `not measured: ${l.error}`
           : `${ms(l.answered)} (list drawn ${ms(l.appeared)} after the reply)`,
@@ -197,7 +208,7 @@ async function main(): Promise<void> {
         if (r.performance !== undefined) {
           rows.push({
             measure: `Lighthouse mobile performance, ${r.screen}`,
-            measured: `${r.performance} (TBT ${ms(r.tbt ?? NaN)})`,
+            measured: `${r.performance} (TBT ${ms(r.tbt ?? NaN)}, CLS ${(r.cls ?? NaN).toFixed(3)})`,
             target: '\u2265 98, TBT \u2264 50 ms',
             verdict: allOf(atLeast(r.performance, 98), atMost(r.tbt ?? NaN, 50)),
           });

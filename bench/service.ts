@@ -34,5 +34,7 @@ export async function serviceRows(): Promise<Row[]> {
   if (typeof run !== 'function') return skipped('bench/service-throughput.ts exports no serviceThroughput()');
   const result: unknown = await run();
   const rows = (Array.isArray(result) ? result : [result]).map(asRow);
-  return rows.every((r) => r !== undefined) ? rows : skipped('serviceThroughput() gave rows of another shape');
+  return rows.every((r) => r !== undefined)
+    ? rows
+    : skipped('serviceThroughput() gave rows of another shape');
 }

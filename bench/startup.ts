@@ -41,6 +41,8 @@ export interface BeforePaint {
   /** gzip size of text bodies (HTML, JS, CSS, JSON) plus pictures and fonts as sent. */
   bytes: number;
   jsCssFiles: number;
+  /** gzip size of the JS and CSS among them. */
+  jsCssBytes: number;
   /** The longest chain of requests started by another request, document first. */
   chain: string[];
 }
@@ -71,7 +73,11 @@ function recordNetwork(cdp: CDPSession): Map<string, NetRecord> {
   const byUrl = new Map<string, NetRecord>();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (byUrl.has(e.request.url) || e.request.url.startsWith('data:')) return;
-    byUrl.set(e.request.url, { url: e.request.url, requestId: e.requestId, initiator: initiatorUrl(e.initiator) });
+    byUrl.set(e.request.url, {
+      url: e.request.url,
+      requestId: e.requestId,
+      initiator: initiatorUrl(e.initiator),
+    });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = byUrl.get(e.response.url);
@@ -92,21 +98,25 @@ async function beforePaint(
       .filter(function (e) { return e.startTime < ${painted}; }).map(function (e) { return e.name; }))`)) as string[];
   let bytes = 0;
   let jsCssFiles = 0;
+  let jsCssBytes = 0;
   const fetched: FetchRecord[] = [];
   for (const url of new Set(started)) {
     const rec = net.get(url);
     fetched.push({ url, initiator: rec?.initiator });
     if (!rec) continue;
-    if (/\.(js|css)(\?|$)/.test(new URL(url).pathname)) jsCssFiles++;
+    const isCode = /\.(js|css)(\?|$)/.test(new URL(url).pathname);
+    if (isCode) jsCssFiles++;
     try {
       const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: rec.requestId });
       const data = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
-      bytes += TEXT_MIME.test(rec.mime ?? '') ? zlib.gzipSync(data).length : data.length;
+      const size = TEXT_MIME.test(rec.mime ?? '') ? zlib.gzipSync(data).length : data.length;
+      bytes += size;
+      if (isCode) jsCssBytes += size;
     } catch {
       // A body Chromium no longer holds (a redirect, a cancelled request): not counted.
     }
   }
-  return { requests: fetched.length, bytes, jsCssFiles, chain: longestChain(fetched) };
+  return { requests: fetched.length, bytes, jsCssFiles, jsCssBytes, chain: longestChain(fetched) };
 }
 
 /** One start: the painted time, and the layout shift until SETTLE_MS after it when asked. */
@@ -206,6 +216,6 @@ export async function measureStartup(
     returning: med(returning),
     clsFirst: median(clsFirst),
     clsHome: median(clsHome),
-    beforePaint: network ?? { requests: NaN, bytes: NaN, jsCssFiles: NaN, chain: [] },
+    beforePaint: network ?? { requests: NaN, bytes: NaN, jsCssFiles: NaN, jsCssBytes: NaN, chain: [] },
   };
 }
