@@ -6,8 +6,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
-import { installedAndLoggedIn } from '../e2e/pages/flows';
-import { benchPage } from './phone';
+import { benchPage, loggedInContext } from './phone';
 import { clsByScreen, markVisit, shifts } from './probe';
 
 export interface Counters {
@@ -101,9 +100,8 @@ export async function measureCycles(
   service: JourneyService,
   cycles: number,
 ): Promise<CycleFigures> {
-  const loggedIn = await installedAndLoggedIn(browser, service);
-  await loggedIn.phone.page.close();
-  const { page, cdp } = await benchPage(browser, { context: loggedIn.phone.context, slowdown: 1 });
+  const context = await loggedInContext(browser, service);
+  const { page, cdp } = await benchPage(browser, { context, slowdown: 1 });
   try {
     await cdp.send('Performance.enable');
     await page.goto(service.url);
@@ -132,6 +130,6 @@ export async function measureCycles(
       cls: clsByScreen(await shifts(page)),
     };
   } finally {
-    await loggedIn.phone.context.close();
+    await context.close();
   }
 }

@@ -4,9 +4,8 @@
  */
 import type { Browser } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
-import { installedAndLoggedIn } from '../e2e/pages/flows';
 import { HOME_TEXTS } from './startup';
-import { benchPage } from './phone';
+import { benchPage, loggedInContext } from './phone';
 import { paintedAt } from './probe';
 
 export const ADDED_MS = 300;
@@ -22,10 +21,9 @@ export interface FeedFigures {
 }
 
 export async function measureFeed(browser: Browser, service: JourneyService): Promise<FeedFigures> {
-  const loggedIn = await installedAndLoggedIn(browser, service);
-  await loggedIn.phone.page.close();
+  const context = await loggedInContext(browser, service);
   const { page } = await benchPage(browser, {
-    context: loggedIn.phone.context,
+    context,
     texts: HOME_TEXTS,
     slowdown: 1,
   });
@@ -52,6 +50,6 @@ export async function measureFeed(browser: Browser, service: JourneyService): Pr
     const slowest = Math.max(...done.map((s) => s.end - s.start));
     return { requests: done.length, wall, slowest };
   } finally {
-    await loggedIn.phone.context.close();
+    await context.close();
   }
 }

@@ -6,9 +6,8 @@
  */
 import type { Browser } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
-import { installedAndLoggedIn } from '../e2e/pages/flows';
 import { homeReady } from './cycles';
-import { benchPage } from './phone';
+import { benchPage, loggedInContext } from './phone';
 
 export const ENTRIES = 20_000;
 
@@ -75,9 +74,8 @@ export async function measureLongList(
   entries = ENTRIES,
 ): Promise<LongListFigures> {
   const where = 'address chooser';
-  const loggedIn = await installedAndLoggedIn(browser, service);
-  await loggedIn.phone.page.close();
-  const { page } = await benchPage(browser, { context: loggedIn.phone.context });
+  const context = await loggedInContext(browser, service);
+  const { page } = await benchPage(browser, { context });
   try {
     const addressdata = Array.from({ length: entries }, (_, i) => ({
       custd_id: i + 1,
@@ -128,6 +126,6 @@ export async function measureLongList(
   } catch (err) {
     return { where, appeared: NaN, answered: NaN, error: (err as Error).message.split('\n')[0] };
   } finally {
-    await loggedIn.phone.context.close();
+    await context.close();
   }
 }

@@ -1,5 +1,7 @@
 /** A phone-sized page under the bench's conditions: the journeys' context, slowed CPU, the probe. */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { JourneyService } from '../e2e/pages/env';
+import { installedAndLoggedIn } from '../e2e/pages/flows';
 import { openPhone } from '../e2e/support/browser';
 import { probeScript } from './probe';
 
@@ -23,4 +25,14 @@ export async function benchPage(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
   await page.addInitScript(probeScript(options.texts ?? []));
   return { context, page, cdp };
+}
+
+/**
+ * A context whose customer signed up and logged in once through the screens (the first home
+ * visit's popup closed), with no page left open.
+ */
+export async function loggedInContext(browser: Browser, service: JourneyService): Promise<BrowserContext> {
+  const { phone } = await installedAndLoggedIn(browser, service);
+  await phone.page.close();
+  return phone.context;
 }

@@ -10,11 +10,10 @@
 import zlib from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
-import { installedAndLoggedIn } from '../e2e/pages/flows';
 import { openPhone } from '../e2e/support/browser';
 import type { Baseline } from './baselines';
 import { BASELINE_TEXT } from './baselines';
-import { benchPage } from './phone';
+import { benchPage, loggedInContext } from './phone';
 import { paintedAt, shifts } from './probe';
 import { longestChain, median, type FetchRecord } from './report';
 
@@ -181,12 +180,9 @@ export async function measureStartup(
   }
 
   // Returning: the app's context holds a logged-in customer; the baselines' have seen their page.
-  const loggedIn = await installedAndLoggedIn(browser, service);
-  await loggedIn.phone.page.close();
-  const contexts: Record<Subject, BrowserContext> = { app: loggedIn.phone.context } as Record<
-    Subject,
-    BrowserContext
-  >;
+  const contexts: Record<Subject, BrowserContext> = {
+    app: await loggedInContext(browser, service),
+  } as Record<Subject, BrowserContext>;
   for (const s of ['a', 'b'] as const) {
     const fresh = await openPhone(browser);
     await fresh.page.close();
