@@ -2,11 +2,13 @@
  * A day on the phone, shortened: a logged-in customer goes home → product detail → back, many
  * times. Heap, DOM nodes and event listeners after forced GC, before and after; the script the
  * main thread runs while home sits idle, on the first visit and after 40; layout shift on every
- * screen visited. Without CPU slowdown, so that the many cycles fit in the bench's time.
+ * screen visited. The long run goes without CPU slowdown, so that the many cycles fit in the
+ * bench's time; layout shift comes from a few cycles of their own at 4x on the slow network,
+ * where pictures arrive after the words.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
-import { benchPage, loggedInContext } from './phone';
+import { benchPage, loggedInContext, slowNetwork } from './phone';
 import { clsByScreen, markVisit, shifts } from './probe';
 
 export interface Counters {
@@ -29,6 +31,7 @@ export interface CycleFigures {
 const IDLE_VISITS = 40;
 const WARM_UP = 3;
 const IDLE_SAMPLE_MS = 3000;
+const SHIFT_CYCLES = 3;
 
 async function counters(cdp: CDPSession): Promise<Counters> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -101,6 +104,17 @@ export async function measureCycles(
   cycles: number,
 ): Promise<CycleFigures> {
   const context = await loggedInContext(browser, service);
+  let cls: Map<string, number>;
+  {
+    const { page, cdp } = await benchPage(browser, { context });
+    await slowNetwork(cdp);
+    await page.goto(service.url);
+    for (let i = 0; i < SHIFT_CYCLES; i++) await cycle(page);
+    await homeReady(page);
+    await page.waitForTimeout(2000);
+    cls = clsByScreen(await shifts(page));
+    await page.close();
+  }
   const { page, cdp } = await benchPage(browser, { context, slowdown: 1 });
   try {
     await cdp.send('Performance.enable');
@@ -127,7 +141,7 @@ export async function measureCycles(
       idleBefore,
       idleAfter,
       idleAfterVisits: IDLE_VISITS,
-      cls: clsByScreen(await shifts(page)),
+      cls,
     };
   } finally {
     await context.close();

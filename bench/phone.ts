@@ -7,6 +7,21 @@ import { probeScript } from './probe';
 
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * A phone on a slow mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), for
+ * layout shift: on a fast one every picture is in before the first layout and nothing moves.
+ */
+export async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6e6 / 8) | 0,
+    uploadThroughput: (750e3 / 8) | 0,
+  });
+}
+
 export interface BenchPage {
   page: Page;
   cdp: CDPSession;

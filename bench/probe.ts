@@ -8,8 +8,8 @@
  *   element (a splash). Checked at every DOM change and then every frame until all are seen;
  *   the time is taken in a task posted from that frame's animation callback, that is once the
  *   frame has been drawn.
- * - shifts: every layout shift without recent input, with the screen on top at that moment
- *   (the last visible `[data-screen]`) and the mark the bench set last.
+ * - shifts: every layout shift without recent input, with the screen of the elements that
+ *   moved (else the last visible `[data-screen]`) and the mark the bench set last.
  */
 import type { Page } from 'playwright-core';
 
@@ -25,14 +25,29 @@ const PROBE = String.raw`
   function screenOnTop() {
     var all = document.querySelectorAll('[data-screen]');
     for (var i = all.length - 1; i >= 0; i--) {
-      if (all[i].checkVisibility()) return all[i].getAttribute('data-screen') || '';
+      // A screen's wrapper may draw no box of its own (display: contents): its children tell.
+      var shown = all[i].checkVisibility() || Array.prototype.some.call(all[i].children, function (c) {
+        return c.checkVisibility();
+      });
+      if (shown) return all[i].getAttribute('data-screen') || '';
     }
     return '';
+  }
+  // The screen of the elements that moved; the one on top when none of them is in a screen.
+  function screenOf(entry) {
+    var sources = entry.sources || [];
+    for (var i = 0; i < sources.length; i++) {
+      var n = sources[i].node;
+      var el = n && (n.nodeType === 1 ? n : n.parentElement);
+      var screen = el && el.closest('[data-screen]');
+      if (screen) return screen.getAttribute('data-screen') || '';
+    }
+    return screenOnTop();
   }
   try {
     new PerformanceObserver(function (list) {
       list.getEntries().forEach(function (e) {
-        if (!e.hadRecentInput) bench.shifts.push({ value: e.value, screen: screenOnTop(), mark: bench.mark });
+        if (!e.hadRecentInput) bench.shifts.push({ value: e.value, screen: screenOf(e), mark: bench.mark });
       });
     }).observe({ type: 'layout-shift', buffered: true });
   } catch (e) {}

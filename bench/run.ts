@@ -119,13 +119,13 @@ async function main(): Promise<void> {
         verdict: verdict(atMost(bp.chain.length - 1, 1)),
       });
       rows.push({
-        measure: 'layout shift (CLS), first screen (fresh start, median)',
+        measure: 'layout shift (CLS), first screen (fresh start, slow network, median of 3)',
         measured: s.clsFirst.toFixed(3),
         target: '\u2264 0.02',
         verdict: verdict(atMost(s.clsFirst, 0.02)),
       });
       rows.push({
-        measure: 'layout shift (CLS), home (returning start, median)',
+        measure: 'layout shift (CLS), home (returning start, slow network, median of 3)',
         measured: s.clsHome.toFixed(3),
         target: '\u2264 0.02',
         verdict: verdict(atMost(s.clsHome, 0.02)),
@@ -158,7 +158,7 @@ async function main(): Promise<void> {
         verdict: verdict(atMost(listeners, c.cycles)),
       });
       rows.push({
-        measure: `idle main-thread script on home, first visit \u2192 after ${c.idleAfterVisits} visits`,
+        measure: `idle main-thread script on home, first visit → after ${c.idleAfterVisits} visits (no CPU slowdown)`,
         measured: `${c.idleBefore.toFixed(1)} \u2192 ${c.idleAfter.toFixed(1)} ms/s`,
         target: 'flat (\u2264 1.2x + 0.5 ms/s)',
         verdict: verdict(flat(c.idleBefore, c.idleAfter)),
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
       const screens = [...c.cls].sort(([a], [b]) => a.localeCompare(b));
       const worst = Math.max(0, ...screens.map(([, v]) => v));
       rows.push({
-        measure: 'layout shift (CLS) per screen the cycles visit (worst visit)',
+        measure: 'layout shift (CLS) per screen the cycles visit (worst visit, 4x CPU, slow network)',
         measured: screens.length ? screens.map(([n, v]) => `${n} ${v.toFixed(3)}`).join(', ') : 'no shift',
         target: '\u2264 0.02 on each',
         verdict: verdict(atMost(worst, 0.02)),

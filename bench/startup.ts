@@ -13,15 +13,17 @@ import type { JourneyService } from '../e2e/pages/env';
 import { openPhone } from '../e2e/support/browser';
 import type { Baseline } from './baselines';
 import { BASELINE_TEXT } from './baselines';
-import { benchPage, loggedInContext } from './phone';
+import { benchPage, loggedInContext, slowNetwork } from './phone';
 import { paintedAt, shifts } from './probe';
 import { longestChain, median, type FetchRecord } from './report';
 
 export const INTRO_TEXTS = ['Manage your products'];
 /** Home's fixed texts (English): the section title, its link and the two tiles. */
 export const HOME_TEXTS = ['Products', 'See All', 'Register Complaint', 'Check Warranty'];
-/** Time left after the paint for pictures and late layout, before layout shift is read. */
-const SETTLE_MS = 1500;
+/** Time left after the paint for pictures and late layout on the slow network, before layout shift is read. */
+const SETTLE_MS = 4000;
+/** Starts on the slow network for layout shift, apart from the timed rounds. */
+const SHIFT_RUNS = 3;
 
 type Subject = 'app' | 'a' | 'b';
 
@@ -29,7 +31,7 @@ export interface StartupFigures {
   /** Medians, ms from navigation start. */
   fresh: Record<Subject, number>;
   returning: Record<Subject, number>;
-  /** Median layout shift of a fresh start (the first screen) and a returning start (home). */
+  /** Median layout shift of a fresh start (the first screen) and a returning start (home), slow network. */
   clsFirst: number;
   clsHome: number;
   beforePaint: BeforePaint;
@@ -118,7 +120,10 @@ async function beforePaint(
   return { requests: fetched.length, bytes, jsCssFiles, jsCssBytes, chain: longestChain(fetched) };
 }
 
-/** One start: the painted time, and the layout shift until SETTLE_MS after it when asked. */
+/**
+ * One start: the painted time. With `cls`, on the slow network instead, the layout shift until
+ * SETTLE_MS after the paint.
+ */
 async function start(
   browser: Browser,
   url: string,
@@ -129,12 +134,13 @@ async function start(
   const { page, cdp } = bp;
   try {
     let net: Map<string, NetRecord> | undefined;
+    if (opts.cls) await slowNetwork(cdp);
     if (opts.network) {
       await cdp.send('Network.enable', { maxTotalBufferSize: 64e6, maxResourceBufferSize: 16e6 });
       net = recordNetwork(cdp);
     }
     await page.goto(url, { waitUntil: 'commit' });
-    const painted = await paintedAt(page);
+    const painted = await paintedAt(page, opts.cls ? 60_000 : 30_000);
     let cls = NaN;
     if (opts.cls) {
       await page.waitForTimeout(SETTLE_MS);
@@ -172,9 +178,8 @@ export async function measureStartup(
   for (let r = 0; r < rounds; r++) {
     for (const s of order(r)) {
       const isApp = s === 'app';
-      const one = await start(browser, urls[s], textsOf(s), { cls: isApp, network: isApp && !network });
+      const one = await start(browser, urls[s], textsOf(s), { network: isApp && !network });
       fresh[s].push(one.painted);
-      if (isApp) clsFirst.push(one.cls);
       network ??= one.network;
     }
   }
@@ -195,13 +200,13 @@ export async function measureStartup(
     for (let r = 0; r < rounds; r++) {
       for (const s of order(r)) {
         const isApp = s === 'app';
-        const one = await start(browser, urls[s], isApp ? HOME_TEXTS : textsOf(s), {
-          context: contexts[s],
-          cls: isApp,
-        });
+        const one = await start(browser, urls[s], isApp ? HOME_TEXTS : textsOf(s), { context: contexts[s] });
         returning[s].push(one.painted);
-        if (isApp) clsHome.push(one.cls);
       }
+    }
+    for (let r = 0; r < SHIFT_RUNS; r++) {
+      clsFirst.push((await start(browser, urls.app, INTRO_TEXTS, { cls: true })).cls);
+      clsHome.push((await start(browser, urls.app, HOME_TEXTS, { context: contexts.app, cls: true })).cls);
     }
   } finally {
     for (const c of Object.values(contexts)) await c.close();
