@@ -114,7 +114,7 @@ async function main(): Promise<void> {
       });
       rows.push({
         measure: 'longest chain of requests each waiting on the one before (before the first paint)',
-        measured: `${bp.chain.length - 1} after the document: ${bp.chain.map(shortUrl).join(' \u2192 ')}`,
+        measured: `${bp.chain.length - 1} after the document: ${bp.chain.map(shortUrl).join(' \u2192 ')}; ${bp.waiting} of ${bp.requests} requests started by another`,
         target: '1 (all start from the document)',
         verdict: verdict(atMost(bp.chain.length - 1, 1)),
       });

@@ -46,6 +46,8 @@ export interface BeforePaint {
   jsCssBytes: number;
   /** The longest chain of requests started by another request, document first. */
   chain: string[];
+  /** Requests started by something other than the document. */
+  waiting: number;
 }
 
 interface NetRecord {
@@ -117,7 +119,8 @@ async function beforePaint(
       // A body Chromium no longer holds (a redirect, a cancelled request): not counted.
     }
   }
-  return { requests: fetched.length, bytes, jsCssFiles, jsCssBytes, chain: longestChain(fetched) };
+  const waiting = fetched.filter((f) => f.initiator !== undefined && f.initiator !== started[0]).length;
+  return { requests: fetched.length, bytes, jsCssFiles, jsCssBytes, chain: longestChain(fetched), waiting };
 }
 
 /**
@@ -217,6 +220,13 @@ export async function measureStartup(
     returning: med(returning),
     clsFirst: median(clsFirst),
     clsHome: median(clsHome),
-    beforePaint: network ?? { requests: NaN, bytes: NaN, jsCssFiles: NaN, jsCssBytes: NaN, chain: [] },
+    beforePaint: network ?? {
+      requests: NaN,
+      bytes: NaN,
+      jsCssFiles: NaN,
+      jsCssBytes: NaN,
+      chain: [],
+      waiting: NaN,
+    },
   };
 }
