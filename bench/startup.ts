@@ -4,7 +4,7 @@
  *   fresh: a new browser context (empty storage and cache) to the first intro slide's heading;
  *   returning: a context that signed up and logged in once, a new page to home's own texts;
  *   the baselines' returning figure is a second visit in a context that loaded them once.
- * The app's first fresh round also records every request started before the first screen
+ * One more fresh start of the app records every request started before the first screen
  * painted (bytes, count, who started whom).
  */
 import zlib from 'node:zlib';
@@ -177,14 +177,10 @@ export async function measureStartup(
   const textsOf = (s: Subject) => (s === 'app' ? INTRO_TEXTS : [BASELINE_TEXT]);
   const fresh: Record<Subject, number[]> = { app: [], a: [], b: [] };
   const clsFirst: number[] = [];
-  let network: BeforePaint | undefined;
+  // Recorded in a start of its own, so that the timed ones go without the network log.
+  const network = (await start(browser, urls.app, INTRO_TEXTS, { network: true })).network!;
   for (let r = 0; r < rounds; r++) {
-    for (const s of order(r)) {
-      const isApp = s === 'app';
-      const one = await start(browser, urls[s], textsOf(s), { network: isApp && !network });
-      fresh[s].push(one.painted);
-      network ??= one.network;
-    }
+    for (const s of order(r)) fresh[s].push((await start(browser, urls[s], textsOf(s))).painted);
   }
 
   // Returning: the app's context holds a logged-in customer; the baselines' have seen their page.
@@ -192,9 +188,9 @@ export async function measureStartup(
     app: await loggedInContext(browser, service),
   } as Record<Subject, BrowserContext>;
   for (const s of ['a', 'b'] as const) {
-    const fresh = await openPhone(browser);
-    await fresh.page.close();
-    contexts[s] = fresh.context;
+    const phone = await openPhone(browser);
+    await phone.page.close();
+    contexts[s] = phone.context;
     await start(browser, urls[s], textsOf(s), { context: contexts[s] });
   }
   const returning: Record<Subject, number[]> = { app: [], a: [], b: [] };
@@ -220,13 +216,6 @@ export async function measureStartup(
     returning: med(returning),
     clsFirst: median(clsFirst),
     clsHome: median(clsHome),
-    beforePaint: network ?? {
-      requests: NaN,
-      bytes: NaN,
-      jsCssFiles: NaN,
-      jsCssBytes: NaN,
-      chain: [],
-      waiting: NaN,
-    },
+    beforePaint: network,
   };
 }
