@@ -35,10 +35,9 @@ import { WebVibration } from './platform/web/web-vibration';
 window.addEventListener('error', (e) => reportError(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => reportError(e.reason));
 
-// What the first screen needs starts at once and side by side: config.json (index.html has
-// already asked for it) and the stored state that decides the first screen (early-state),
-// then that screen's code and the stored language's table. The shell's own reads then find
-// the database open.
+// What the first screen needs starts at once and side by side: config.json and the stored
+// state that decides the first screen (early-state), then that screen's code and the stored
+// language's table. The shell's own reads then find the database open.
 void foreseeFirstScreen();
 
 async function foreseeFirstScreen(): Promise<void> {

@@ -6,7 +6,7 @@
 import { IdbStore } from '../../platform/web/idb-store';
 import { loadSettings } from '../settings';
 
-/** config.json, which index.html has already asked for. */
+/** config.json. */
 export const settingsLoad = loadSettings();
 
 export const store = new IdbStore();

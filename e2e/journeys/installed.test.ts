@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourneys } from '../pages/env';
+import { installedAndLoggedIn } from '../pages/flows';
+import { InstalledApp, pngSize } from '../pages/installed';
+
+let env: Awaited<ReturnType<typeof startJourneys>>;
+
+beforeAll(async () => {
+  env = await startJourneys();
+});
+afterAll(() => env?.close());
+
+describe('the installed app', () => {
+  it('links a manifest with its name, colours and icons of 192 and 512 px, one of them maskable', async () => {
+    const { phone } = await installedAndLoggedIn(env.browser, env.service);
+    try {
+      const { url, body } = await new InstalledApp(phone).manifest();
+      expect(body).toMatchObject({ name: 'VEK', short_name: 'VEK', display: 'standalone' });
+      // Opens the app itself, in the folder the manifest lies in.
+      expect(new URL(body.start_url!, url).href).toBe(env.service.url);
+      const html = await (await fetch(env.service.url)).text();
+      expect(html).toContain(`<meta name="theme-color" content="${body.theme_color}"`);
+      expect(body.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+
+      const icons = body.icons ?? [];
+      for (const icon of icons) {
+        const res = await fetch(new URL(icon.src, url));
+        expect(res.ok, icon.src).toBe(true);
+        const { width, height } = pngSize(Buffer.from(await res.arrayBuffer()));
+        expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+      }
+      const sizes = icons.map((i) => i.sizes);
+      expect(sizes).toContain('192x192');
+      expect(sizes).toContain('512x512');
+      expect(icons.filter((i) => i.purpose?.split(' ').includes('maskable'))).toHaveLength(1);
+      const touch = await phone.page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+      expect((await fetch(new URL(touch!, url))).ok).toBe(true);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('starts without a network after one visit: the offline picture, then home when the network returns', async () => {
+    const { phone } = await installedAndLoggedIn(env.browser, env.service);
+    try {
+      const installed = new InstalledApp(phone);
+      await installed.offlineCopyReady();
+      await phone.setOffline(true);
+      await phone.restart();
+      expect(await installed.controlled()).toBe(true);
+
+      const offline = phone.page.getByRole('img', { name: 'No connection' });
+      await offline.waitFor();
+      // Drawn, not a broken-image icon with its alt text.
+      await expect
+        .poll(() => offline.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+        .toBeGreaterThan(0);
+      expect(await phone.page.getByRole('button').count()).toBe(0);
+      // The service's operations never come from the offline copy.
+      const answer = await phone.page.evaluate(() =>
+        fetch('vekuserapp/app_version').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      );
+      expect(answer).toBe('failed');
+      await phone.shot('offline-start');
+
+      await phone.setOffline(false);
+      await phone.button('Check Warranty').waitFor();
+      await offline.waitFor({ state: 'detached' });
+    } finally {
+      await phone.close();
+    }
+  });
+});
