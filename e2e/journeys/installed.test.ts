@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourneys } from '../pages/env';
-import { installedAndLoggedIn } from '../pages/flows';
-import { InstalledApp, pngSize } from '../pages/installed';
+import { ensureBuilt, startJourneys, startJourneyService } from '../pages/env';
+import { installedAndLoggedIn, installedToWelcome } from '../pages/flows';
+import { InstalledApp, publishVersion, pngSize } from '../pages/installed';
+import { WelcomeScreen } from '../pages/screens';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
 
@@ -71,6 +75,37 @@ describe('the installed app', () => {
       await offline.waitFor({ state: 'detached' });
     } finally {
       await phone.close();
+    }
+  });
+
+  it('a new version waits for the next start and never takes over a session that is running', async () => {
+    // A copy of the build of its own, which this test turns into the next release.
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-release-'));
+    fs.cpSync(ensureBuilt(), dist, { recursive: true });
+    const service = await startJourneyService(dist);
+    const phone = await installedToWelcome(env.browser, service);
+    try {
+      const installed = new InstalledApp(phone);
+      await installed.offlineCopyReady();
+      await phone.page.evaluate(() => ((window as { session?: string }).session = 'first'));
+
+      publishVersion(dist, 'next');
+      await installed.updateFound();
+      expect(await installed.waiting()).toBe('installed');
+      // The running session goes on where it was, on the version it started with.
+      await phone.page.waitForTimeout(500);
+      expect(await phone.page.evaluate(() => (window as { session?: string }).session)).toBe('first');
+      expect(await installed.version()).toBeNull();
+      await new WelcomeScreen(phone).waitFor();
+
+      await phone.restart();
+      expect(await installed.version()).toBe('next');
+      expect(await installed.controlled()).toBe(true);
+      await new WelcomeScreen(phone).waitFor();
+    } finally {
+      await phone.close();
+      await service.close();
+      fs.rmSync(dist, { recursive: true, force: true });
     }
   });
 });
