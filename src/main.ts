@@ -41,8 +41,8 @@ window.addEventListener('unhandledrejection', (e) => reportError(e.reason));
 void foreseeFirstScreen();
 
 async function foreseeFirstScreen(): Promise<void> {
-  const [token, language] = await earlyState;
-  preloadView(token !== undefined ? 'HomePage' : language !== undefined ? 'WelcomePage' : 'IntroPage');
+  const { session, language } = await earlyState;
+  preloadView(session ? 'HomePage' : language !== undefined ? 'WelcomePage' : 'IntroPage');
   if (typeof language === 'string') prefetchTable(language);
 }
 
