@@ -49,6 +49,11 @@ describe('the installed app', () => {
     try {
       const installed = new InstalledApp(phone);
       await installed.offlineCopyReady();
+      // The scanner's decoder is not part of the copy, but kept once it has been used.
+      const decoder = fs.readdirSync(path.join(ensureBuilt(), 'build')).find((f) => f.endsWith('.wasm'));
+      const decoderSize = await installed.fetchFile(`build/${decoder}`);
+      expect(decoderSize).toBeGreaterThan(100_000);
+      expect(await installed.kept(`build/${decoder}`)).toBe(true);
       await phone.setOffline(true);
       await phone.restart();
       expect(await installed.controlled()).toBe(true);
@@ -68,6 +73,7 @@ describe('the installed app', () => {
         ),
       );
       expect(answer).toBe('failed');
+      expect(await installed.fetchFile(`build/${decoder}`)).toBe(decoderSize);
       await phone.shot('offline-start');
 
       await phone.setOffline(false);

@@ -61,9 +61,23 @@ export class InstalledApp {
     return { url, body: (await res.json()) as Manifest };
   }
 
-  /** Waits until the offline copy is complete and its worker is active. */
+  /** Waits until the offline copy is complete and its worker serves this page. */
   async offlineCopyReady(): Promise<void> {
-    await this.phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await this.phone.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+  }
+
+  /** Whether the offline copy holds a file of the app. */
+  kept(file: string): Promise<boolean> {
+    return this.phone.page.evaluate(
+      async (url) => (await caches.match(new URL(url, document.baseURI).href)) !== undefined,
+      file,
+    );
   }
 
   /** The version mark of the start page this page load got, if any (see publishVersion). */
@@ -94,6 +108,18 @@ export class InstalledApp {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.waiting?.state ?? null;
     });
+  }
+
+  /** Fetches one of the app's files as the page would; its size, or null when it cannot be had. */
+  fetchFile(file: string): Promise<number | null> {
+    return this.phone.page.evaluate(
+      (url) =>
+        fetch(url).then(
+          async (r) => (r.ok ? (await r.arrayBuffer()).byteLength : null),
+          () => null,
+        ),
+      file,
+    );
   }
 
   /** Whether this page load is served by the offline copy's worker. */
