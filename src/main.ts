@@ -64,8 +64,13 @@ function afterFirstScreen(root: HTMLElement, then: () => void): void {
 
 /** The offline copy of the app; a new version waits until the app is next started. */
 function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('sw.js').catch(reportError);
+  if (!('serviceWorker' in navigator)) return;
+  if (import.meta.env.PROD) {
+    navigator.serviceWorker.register('sw.js').catch(reportError);
+  } else {
+    // Hot reload serves the sources: a copy kept by a built app on this origin would hide them.
+    void navigator.serviceWorker.getRegistrations().then((all) => all.forEach((r) => void r.unregister()));
+  }
 }
 
 async function start(): Promise<void> {
