@@ -46,22 +46,6 @@ async function foreseeFirstScreen(): Promise<void> {
   if (typeof language === 'string') prefetchTable(language);
 }
 
-/** Runs `then` once a screen has been drawn and painted (or after a while without one). */
-function afterFirstScreen(root: HTMLElement, then: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    observer.disconnect();
-    window.requestAnimationFrame(() => window.setTimeout(then, 0));
-  };
-  const observer = new MutationObserver(() => {
-    if (root.querySelector('.vek-screen > *')) run();
-  });
-  observer.observe(root, { childList: true, subtree: true });
-  window.setTimeout(run, 5000);
-}
-
 /** The offline copy of the app; a new version waits until the app is next started. */
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
@@ -97,8 +81,9 @@ async function start(): Promise<void> {
   });
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
-  new Renderer(app, root).start();
-  afterFirstScreen(root, () => {
+  const renderer = new Renderer(app, root);
+  renderer.start();
+  void renderer.firstScreen.then(() => {
     kit.preload();
     registerServiceWorker();
   });
