@@ -1,5 +1,6 @@
 import { exactLength, Form, required } from '../../app/form';
 import { Page } from '../../app/page';
+import { text } from '../../app/records';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
 import { WelcomePage } from '../welcome/welcome.page';
 
@@ -22,13 +23,13 @@ export class AddnewaddressPage extends Page {
     const reply = await this.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode });
     busy.dismiss();
     if (isTrue(reply.status)) {
-      this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
       // A reply that comes after the customer left must not pop some other screen.
       if (this.nav.top === this) this.nav.pop();
     } else if (isFalse(reply.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     } else {
-      this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
     }
   }
 

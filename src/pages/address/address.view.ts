@@ -4,6 +4,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { AddressPage } from './address.page';
@@ -33,7 +34,9 @@ function addressList(page: AddressPage) {
         (address) =>
           html`<ion-item class="vek-address-card" lines="none">
             <ion-radio value=${String(address.custd_id)} justify="space-between">
-              <span class="vek-address-text">${address.custd_address}<br />${address.custd_pincode}</span>
+              <span class="vek-address-text"
+                >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
+              >
             </ion-radio>
           </ion-item>`,
       )}

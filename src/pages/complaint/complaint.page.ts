@@ -10,7 +10,8 @@ import {
   uploadComplaintPicture,
   type JsonValue,
 } from '../../providers/apiuser';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { records, text } from '../../app/records';
 import { WelcomePage } from '../welcome/welcome.page';
 
 export interface CustomerProduct {
@@ -70,7 +71,7 @@ export class ComplaintPage extends Page {
     const session = await readSession(this.store);
     const [products, customer] = await this.api.CustomerProductAllUser(session);
     busy.dismiss();
-    const [record] = list<CustomerDetails>(customer.userdata);
+    const [record] = records<CustomerDetails>(customer.userdata);
     if (isTrue(customer.status)) {
       this.userdetails = record ?? {};
     } else if (isFalse(customer.authorisedstatus)) {
@@ -78,9 +79,9 @@ export class ComplaintPage extends Page {
     } else if (record) {
       this.userdetails = record;
     }
-    this.validations_form.set('customername', String(this.userdetails.cust_name ?? ''));
+    this.validations_form.set('customername', text(this.userdetails.cust_name));
     // The product list is taken whatever the customer reply said.
-    this.allproduct = list(products.productdata);
+    this.allproduct = records(products.productdata);
     this.allproductstatus = products.status;
   }
 
@@ -142,7 +143,7 @@ export class ComplaintPage extends Page {
     busy.endOn(pending);
     const reply = await pending;
     busy.dismiss();
-    this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
     if (!isTrue(reply.status)) return;
     if (this.imagepathurl) await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl);
     this.nav.replaceRoot(HomePage);

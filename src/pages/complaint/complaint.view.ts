@@ -6,6 +6,7 @@ import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-sel
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit-html';
+import { text } from '../../app/records';
 import { field, fieldMessages } from '../../app/web/bind';
 import { backBar } from '../login/account-parts';
 import { SORRY_TEXT, type ComplaintPage } from './complaint.page';
@@ -42,7 +43,9 @@ function complaintForm(page: ComplaintPage) {
       >
         ${page.allproduct.map(
           (product) =>
-            html`<ion-select-option value=${String(product.pro_id)}>${product.pro_name}</ion-select-option>`,
+            html`<ion-select-option value=${String(product.pro_id)}
+              >${text(product.pro_name)}</ion-select-option
+            >`,
         )}
       </ion-select>
     </ion-item>

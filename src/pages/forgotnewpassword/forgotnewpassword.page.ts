@@ -1,5 +1,6 @@
 import { Form, required, sameAs } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { text } from '../../app/records';
 import { isTrue } from '../../providers/apiuser';
 import { PASSWORD_RULES } from '../login/account-fields';
 import { WelcomePage } from '../welcome/welcome.page';
@@ -53,7 +54,7 @@ export class ForgotnewpasswordPage extends Page<{ email_id: string }> {
     const reply = await this.api.ForgotOtppasswordUpdate(this.params.email_id, this.form.value.newpassword);
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.replaceRoot(WelcomePage);
-    else this.toast(reply.msg ?? '', { closeButton: true });
+    else this.toast(text(reply.msg), { closeButton: true });
   }
 
   goback(): void {

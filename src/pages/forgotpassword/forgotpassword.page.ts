@@ -1,5 +1,6 @@
 import { Form } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { text } from '../../app/records';
 import { isTrue } from '../../providers/apiuser';
 import { ForgototpPage } from '../forgototp/forgototp.page';
 import { EMAIL_RULES } from '../login/account-fields';
@@ -24,7 +25,7 @@ export class ForgotpasswordPage extends Page {
     if (isTrue(reply.status)) {
       this.nav.push(ForgototpPage, { email });
     } else {
-      this.toast(reply.msg ?? '', { closeButton: true });
+      this.toast(text(reply.msg), { closeButton: true });
       this.platform.vibration.vibrate(1000);
     }
   }

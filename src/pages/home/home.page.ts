@@ -3,6 +3,7 @@ import { applyStoredLanguage } from '../../app/language';
 import type { ModalHandle } from '../../app/navigator';
 import { Page, type PageContext } from '../../app/page';
 import type { TimerId } from '../../platform/clock';
+import { records } from '../../app/records';
 import { noWait, readStored } from '../../app/stored';
 import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
 import { AdspopupPage, type Advertisement } from '../adspopup/adspopup.page';
@@ -28,11 +29,6 @@ export const SCAN_PROMPT = 'Scan your  VEK barcode';
 /** The product strip: three in view, one step every 3000 ms, back to the first after the last. */
 export const STRIP_IN_VIEW = 3;
 export const STRIP_STEP_MS = 3000;
-
-/** A reply's list field; a missing one reads as empty. */
-export function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 /** The logged-in customer's root screen: advertisement, products, the two tiles, the slider. */
 export class HomePage extends Page {
@@ -111,19 +107,19 @@ export class HomePage extends Page {
     const [slides, products, ads, customer] = await this.api.sliderFetchUser(session);
     busy.dismiss();
     if (isTrue(slides.status)) {
-      this.sliders = list(slides.sliderdata);
-      this.products = list(products.productdata);
+      this.sliders = records(slides.sliderdata);
+      this.products = records(products.productdata);
       this.stripStart = Math.min(this.stripStart, this.lastStripStart);
       await this.advertisementStep(ads);
     } else if (isFalse(slides.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     }
-    const [record] = list<{ cust_profile?: unknown }>(customer.userdata);
+    const [record] = records<{ cust_profile?: unknown }>(customer.userdata);
     if (record) this.events.publish('user:login', String(record.cust_profile ?? null), this.clock.now());
   }
 
   private async advertisementStep(reply: ServiceReply): Promise<void> {
-    const [ad] = list<Advertisement>(reply.data);
+    const [ad] = records<Advertisement>(reply.data);
     if (isTrue(reply.status) && ad) {
       this.adsshow = true;
       this.advertisement = ad;

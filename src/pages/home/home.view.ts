@@ -4,6 +4,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, svg } from 'lit-html';
+import { text } from '../../app/records';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { carousel } from '../../app/web/carousel';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
@@ -24,7 +25,7 @@ function advertisementCard(page: HomePage) {
   if (!page.adsshow || !ad) return nothing;
   return html`<section class="vek-home-ad" aria-label="Advertisement">
     <img src="assets/imgs/homead.png" alt="" />
-    <p class="vek-home-ad-title">${ad.ad_title}</p>
+    <p class="vek-home-ad-title">${text(ad.ad_title)}</p>
     <ion-button size="small" color="secondary" @click=${() => page.requestpage()}>Request Now</ion-button>
   </section>`;
 }
@@ -39,7 +40,7 @@ function productStrip(page: HomePage) {
           html`<li>
             <button type="button" class="vek-home-product" @click=${() => page.productpage(product.pro_id)}>
               <img src=${page.productPicture(product)} alt="" />
-              <span>${product.pro_name}</span>
+              <span>${text(product.pro_name)}</span>
             </button>
           </li>`,
       )}

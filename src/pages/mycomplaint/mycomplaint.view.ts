@@ -4,6 +4,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { MycomplaintPage } from './mycomplaint.page';
@@ -25,7 +26,7 @@ function complaintList(page: MycomplaintPage) {
       ({ position, complaint }) =>
         html`<ion-item class="vek-mycomplaint-row" lines="none">
           <span slot="start" class="vek-mycomplaint-position">${position}</span>
-          <ion-label class="ion-text-wrap">${complaint.com_title}</ion-label>
+          <ion-label class="ion-text-wrap">${text(complaint.com_title)}</ion-label>
           <ion-button slot="end" size="small" @click=${() => page.viewcomplaintdetails(complaint)}
             >View</ion-button
           >

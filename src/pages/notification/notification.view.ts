@@ -3,6 +3,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import type { NotificationPage, NotificationSummary, Refresher } from './notification.page';
 import './notification.css';
 
@@ -26,9 +27,9 @@ function emptyState(page: NotificationPage) {
 
 function card(page: NotificationPage, notification: NotificationSummary) {
   return html`<article class="vek-noti-card">
-    <h3>${notification.noti_title}</h3>
+    <h3>${text(notification.noti_title)}</h3>
     <div class="vek-noti-row">
-      <span class="vek-noti-time">${notification.noti_timestamp}</span>
+      <span class="vek-noti-time">${text(notification.noti_timestamp)}</span>
       <ion-button size="small" fill="outline" @click=${() => page.notificationdetails(notification)}
         >View Details</ion-button
       >

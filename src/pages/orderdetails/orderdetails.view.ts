@@ -6,6 +6,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html, nothing } from 'lit-html';
+import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import { cardRows } from '../orders/card-rows';
 import type { OrderdetailsPage, OrderDetails, WarrantyRecord } from './orderdetails.page';
@@ -68,11 +69,11 @@ function plans(page: OrderdetailsPage) {
           (plan) =>
             html`<ion-item class="vek-od-plan" lines="none">
               <ion-radio value=${String(plan.wp_id)} justify="space-between">
-                <span class="vek-od-plan-name">${plan.wp_name}</span>
-                <span>${plan.wp_details}</span>
-                <span>${plan.wp_terms}</span>
-                <span>${plan.wp_days}</span>
-                <span class="vek-od-plan-rate">${plan.wp_rate}</span>
+                <span class="vek-od-plan-name">${text(plan.wp_name)}</span>
+                <span>${text(plan.wp_details)}</span>
+                <span>${text(plan.wp_terms)}</span>
+                <span>${text(plan.wp_days)}</span>
+                <span class="vek-od-plan-rate">${text(plan.wp_rate)}</span>
               </ion-radio>
             </ion-item>`,
         )}

@@ -1,6 +1,7 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { OrderrequestPage, RequestEntry } from './orderrequest.page';
@@ -18,7 +19,7 @@ function card(page: OrderrequestPage, entry: RequestEntry) {
     <div class="vek-request-main">
       <img src=${page.picture(entry)} alt="" />
       <div>
-        <h2>${entry.pro_name}</h2>
+        <h2>${text(entry.pro_name)}</h2>
         <p>${page.summary(entry)}</p>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import type { OrderrequestdetailsPage, RequestDetail } from './orderrequestdetails.page';
 import './orderrequestdetails.css';
@@ -10,15 +11,15 @@ function card(detail: RequestDetail) {
   return html`<dl class="vek-request-detail">
     <div>
       <dt>Product Name :-</dt>
-      <dd>${detail.pro_name}</dd>
+      <dd>${text(detail.pro_name)}</dd>
     </div>
     <div>
       <dt>Order Description :-</dt>
-      <dd>${detail.pro_description}</dd>
+      <dd>${text(detail.pro_description)}</dd>
     </div>
     <div>
       <dt>Order Date :-</dt>
-      <dd>${detail.pro_req_req_date}</dd>
+      <dd>${text(detail.pro_req_req_date)}</dd>
     </div>
   </dl>`;
 }

@@ -1,4 +1,5 @@
 import { Page, type PageContext } from '../../app/page';
+import { text } from '../../app/records';
 import { isTrue, readSession } from '../../providers/apiuser';
 import { HomePage } from '../home/home.page';
 
@@ -43,7 +44,7 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
       this.outcome = 'placed';
     } else {
       this.outcome = 'refused';
-      this.refusal = answer.msg ?? '';
+      this.refusal = text(answer.msg);
     }
   }
 

@@ -1,5 +1,6 @@
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import type { PrivacypolicyPage } from './privacypolicy.page';
 import '../termscondition/policy.css';
@@ -11,8 +12,8 @@ export function privacypolicyView(page: PrivacypolicyPage) {
     <ion-content class="ion-padding vek-policy">
       ${page.allprivacy.map(
         (section) =>
-          html`<h2>${section.prp_title}</h2>
-            <p>${section.prp_description}</p>`,
+          html`<h2>${text(section.prp_title)}</h2>
+            <p>${text(section.prp_description)}</p>`,
       )}
     </ion-content>`;
 }

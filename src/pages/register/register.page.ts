@@ -1,5 +1,6 @@
 import { Form, maxLength, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { text } from '../../app/records';
 import { isTrue } from '../../providers/apiuser';
 import { EMAIL_RULES, PASSWORD_RULES } from '../login/account-fields';
 import { LoginPage } from '../login/login.page';
@@ -30,7 +31,7 @@ export class RegisterPage extends Page {
     const busy = this.busy();
     const reply = await this.api.SignUpUser(this.form.value);
     busy.dismiss();
-    this.toast(reply.msg ?? '', { closeButton: true });
+    this.toast(text(reply.msg), { closeButton: true });
     if (isTrue(reply.status)) this.nav.push(LoginPage);
     else this.platform.vibration.vibrate(1000);
   }

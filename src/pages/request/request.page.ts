@@ -1,6 +1,7 @@
 import { Page, type PageContext } from '../../app/page';
 import { isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { records } from '../../app/records';
 
 export interface AdPicture {
   img: string;
@@ -28,7 +29,7 @@ export class RequestPage extends Page<{ requestid: string | number }> {
     busy.dismiss();
     if (isTrue(reply.status)) {
       this.detail = reply;
-      this.images = list(reply.images);
+      this.images = records(reply.images);
     }
   }
 

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { text } from '../../app/records';
 import { carousel } from '../../app/web/carousel';
 import { backBar } from '../login/account-parts';
 import type { RequestPage } from './request.page';
@@ -18,8 +19,8 @@ export function requestView(page: RequestPage) {
   return html`${backBar(page, 'Request')}
     <ion-content class="ion-padding">
       ${pictures(page)}
-      <h2 class="vek-request-title">${page.detail?.title ?? ''}</h2>
-      <p class="vek-request-details">${page.detail?.details ?? ''}</p>
+      <h2 class="vek-request-title">${text(page.detail?.title)}</h2>
+      <p class="vek-request-details">${text(page.detail?.details)}</p>
       <ion-button expand="block" @click=${() => page.sendrequest()}>Send Request</ion-button>
     </ion-content>`;
 }
