@@ -4,6 +4,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
@@ -30,7 +31,8 @@ function addressList(page: AddressPage) {
       .value=${page.chosenValue}
       @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
     >
-      ${page.addresses.map(
+      ${longList(
+        page.addresses,
         (address) =>
           html`<ion-item class="vek-address-card" lines="none">
             <ion-radio value=${String(address.custd_id)} justify="space-between">

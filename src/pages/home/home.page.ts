@@ -29,6 +29,8 @@ export const SCAN_PROMPT = 'Scan your  VEK barcode';
 /** The product strip: three in view, one step every 3000 ms, back to the first after the last. */
 export const STRIP_IN_VIEW = 3;
 export const STRIP_STEP_MS = 3000;
+/** A strip of up to this many products draws whole. */
+export const STRIP_DRAWN_WHOLE = 60;
 
 /** The logged-in customer's root screen: advertisement, products, the two tiles, the slider. */
 export class HomePage extends Page {
@@ -78,6 +80,15 @@ export class HomePage extends Page {
 
   private get popupOpen(): boolean {
     return this.popup !== undefined && this.nav.modal === this.popup;
+  }
+
+  /**
+   * The products the strip draws: all of a short list; of a long one those up to the next
+   * step, since the strip only moves forward and the rest lie outside it.
+   */
+  get stripProducts(): ProductSummary[] {
+    if (this.products.length <= STRIP_DRAWN_WHOLE) return this.products;
+    return this.products.slice(0, this.stripStart + STRIP_IN_VIEW + 1);
   }
 
   private get lastStripStart(): number {

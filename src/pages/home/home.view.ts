@@ -35,7 +35,7 @@ function productStrip(page: HomePage) {
   const track = styleMap({ transform: `translateX(-${(page.stripStart * 100) / STRIP_IN_VIEW}%)` });
   return html`<div class="vek-home-strip" aria-label="Products">
     <ul class="vek-home-strip-track" style=${track}>
-      ${page.products.map(
+      ${page.stripProducts.map(
         (product) =>
           html`<li>
             <button type="button" class="vek-home-product" @click=${() => page.productpage(product.pro_id)}>

@@ -1,6 +1,7 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
@@ -35,7 +36,8 @@ export function orderrequestView(page: OrderrequestPage) {
       ${
         page.empty
           ? noRequest()
-          : page.rows.map(
+          : longList(
+              page.rows,
               (row) => html`<div class="vek-requests-row">${row.map((entry) => card(page, entry))}</div>`,
             )
       }

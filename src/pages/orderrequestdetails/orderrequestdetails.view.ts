@@ -1,5 +1,6 @@
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import type { OrderrequestdetailsPage, RequestDetail } from './orderrequestdetails.page';
@@ -26,5 +27,5 @@ function card(detail: RequestDetail) {
 
 export function orderrequestdetailsView(page: OrderrequestdetailsPage) {
   return html`${backBar(page, 'Order Request Details')}
-    <ion-content class="ion-padding">${page.requestdetail.map(card)}</ion-content>`;
+    <ion-content class="ion-padding">${longList(page.requestdetail, card)}</ion-content>`;
 }

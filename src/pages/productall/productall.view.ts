@@ -2,6 +2,7 @@ import { defineCustomElement as ionButton } from '@ionic/core/components/ion-but
 import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import type { CatalogueProduct, ProductallPage } from './productall.page';
@@ -29,6 +30,8 @@ function productCard(page: ProductallPage, product: CatalogueProduct) {
 export function productallView(page: ProductallPage) {
   return html`${backBar(page, 'Products')}
     <ion-content class="ion-padding">
-      <div class="vek-catalogue-grid">${page.products.map((product) => productCard(page, product))}</div>
+      <div class="vek-catalogue-grid">
+        ${longList(page.products, (product) => productCard(page, product))}
+      </div>
     </ion-content>`;
 }

@@ -5,6 +5,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, svg } from 'lit-html';
+import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
 import type { Address } from '../scanbarcoderesult/scanbarcoderesult.page';
 import { LANGUAGES, type LanguageCode, type ProfiledetailsPage } from './profiledetails.page';
@@ -58,7 +59,7 @@ export function profiledetailsView(page: ProfiledetailsPage) {
       </ion-select>
     </ion-item>
     <ul class="vek-profile-addresses" aria-label="Addresses">
-      ${page.addresses.map((address) => addressCard(page, address))}
+      ${longList(page.addresses, (address) => addressCard(page, address))}
     </ul>
     <ion-button expand="block" @click=${() => page.addaddress()}>Add Address</ion-button>
     <ion-button expand="block" fill="outline" @click=${() => page.backtohome()}>Back To Home</ion-button>
