@@ -83,3 +83,11 @@ export function longList<T>(items: readonly T[], row: (item: T, index: number) =
   if (items.length <= LIST_BATCH) return items.map(row);
   return longListDirective(items, row as Row<unknown>);
 }
+
+/** Every row a `longList` result will draw in time (for drawing views without a DOM). */
+export function longListRows(result: object): unknown[] | undefined {
+  const { _$litDirective$: kind, values } = result as { _$litDirective$?: unknown; values?: unknown[] };
+  if (kind !== LongListDirective || !values) return undefined;
+  const [items, row] = values as [readonly unknown[], Row<unknown>];
+  return items.map((item, i) => row(item, i));
+}
