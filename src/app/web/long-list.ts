@@ -5,10 +5,9 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective, directive, type ChildPart } from 'lit-html/async-directive.js';
+import { LIST_BATCH } from '../batches';
 import { invoke } from '../errors';
 
-/** Lists up to this length draw whole; longer ones in batches of this size. */
-export const LIST_BATCH = 60;
 /** How far ahead of the screen's edge the next batch starts drawing. */
 const AHEAD = '800px';
 

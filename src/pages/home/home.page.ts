@@ -3,6 +3,7 @@ import { applyStoredLanguage } from '../../app/language';
 import type { ModalHandle } from '../../app/navigator';
 import { Page, type PageContext } from '../../app/page';
 import type { TimerId } from '../../platform/clock';
+import { drawnAhead } from '../../app/batches';
 import { records } from '../../app/records';
 import { noWait, readStored } from '../../app/stored';
 import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
@@ -29,8 +30,6 @@ export const SCAN_PROMPT = 'Scan your  VEK barcode';
 /** The product strip: three in view, one step every 3000 ms, back to the first after the last. */
 export const STRIP_IN_VIEW = 3;
 export const STRIP_STEP_MS = 3000;
-/** A strip of up to this many products draws whole. */
-export const STRIP_DRAWN_WHOLE = 60;
 
 /** The logged-in customer's root screen: advertisement, products, the two tiles, the slider. */
 export class HomePage extends Page {
@@ -43,6 +42,8 @@ export class HomePage extends Page {
   lang: string | undefined;
   /** Index of the first product in view. */
   stripStart = 0;
+  /** Index of the slider's picture in view. */
+  slideIndex = 0;
 
   private stripTimer: TimerId | undefined;
   private popup: ModalHandle | undefined;
@@ -82,13 +83,19 @@ export class HomePage extends Page {
     return this.popup !== undefined && this.nav.modal === this.popup;
   }
 
-  /**
-   * The products the strip draws: all of a short list; of a long one those up to the next
-   * step, since the strip only moves forward and the rest lie outside it.
-   */
-  get stripProducts(): ProductSummary[] {
-    if (this.products.length <= STRIP_DRAWN_WHOLE) return this.products;
-    return this.products.slice(0, this.stripStart + STRIP_IN_VIEW + 1);
+  /** The products the strip draws; a long list in batches ahead of the strip's place. */
+  get stripProducts(): readonly ProductSummary[] {
+    return drawnAhead(this.products, this.stripStart);
+  }
+
+  /** The slider's pictures drawn, the same way. */
+  get slides(): readonly SliderEntry[] {
+    return drawnAhead(this.sliders, this.slideIndex);
+  }
+
+  /** The slider came to rest on another picture. */
+  slidechanged(index: number): void {
+    this.slideIndex = index;
   }
 
   private get lastStripStart(): number {

@@ -50,9 +50,12 @@ function productStrip(page: HomePage) {
 
 function pictureSlider(page: HomePage) {
   if (page.sliders.length === 0) return nothing;
-  return html`<div class="swiper vek-home-slider" ${carousel({ pagination: true, autoplayMs: 2500 })}>
+  return html`<div
+    class="swiper vek-home-slider"
+    ${carousel({ pagination: true, autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}
+  >
     <div class="swiper-wrapper">
-      ${page.sliders.map(
+      ${page.slides.map(
         (slide) => html`<div class="swiper-slide"><img src=${page.slidePicture(slide)} alt="" /></div>`,
       )}
     </div>

@@ -7,9 +7,12 @@ import './request.css';
 
 function pictures(page: RequestPage) {
   if (page.images.length === 0) return nothing;
-  return html`<div class="swiper vek-request-pictures" ${carousel({ pagination: true, autoplayMs: 2500 })}>
+  return html`<div
+    class="swiper vek-request-pictures"
+    ${carousel({ pagination: true, autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}
+  >
     <div class="swiper-wrapper">
-      ${page.images.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" /></div>`)}
+      ${page.slides.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" /></div>`)}
     </div>
     <div class="swiper-pagination"></div>
   </div>`;

@@ -1,6 +1,7 @@
 import { Page, type PageContext } from '../../app/page';
 import { readSession } from '../../providers/apiuser';
 import { ComplaintPage } from '../complaint/complaint.page';
+import { drawnAhead } from '../../app/batches';
 import { records, text } from '../../app/records';
 import { guideLanguage, type GuideLanguage } from '../troubleshooting/guide-language';
 
@@ -50,6 +51,11 @@ export class TroubleshootingdetailPage extends Page<TroubleshootingdetailParams>
     this.languagestatus = await guideLanguage(this.store);
     this.troubledetail = records(reply.troubledata);
     this.slideIndex = Math.max(0, Math.min(this.slideIndex, this.troubledetail.length - 1));
+  }
+
+  /** The steps drawn; a long guide in batches ahead of the step in view. */
+  get steps(): readonly GuideStep[] {
+    return drawnAhead(this.troubledetail, this.slideIndex);
   }
 
   stepText(step: GuideStep): string {
