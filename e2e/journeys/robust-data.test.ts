@@ -137,6 +137,52 @@ describe('replies that break the usual shape', () => {
     await backHome();
   });
 
+  const many = <T>(make: (i: number) => T) => Array.from({ length: 20000 }, (_, i) => make(i));
+
+  it('home with 20,000 pictures and products stands, and its menu answers', async () => {
+    await answer('slider', { status: true, sliderdata: many((i) => ({ slide_img: `s${i}.png` })) });
+    await answer('appproduct', {
+      status: true,
+      productdata: many((i) => ({ pro_id: 1, pro_name: `Bulk Fan ${i}`, pro_imageone: 'p.png' })),
+    });
+    await phone.restart();
+    watchErrors(phone);
+    await home.waitFor();
+    await idle(phone);
+    if (await home.popup.isVisible()) await home.closePopup();
+    expect(await onScreen('home').locator('img').count()).toBeLessThan(500);
+    const menu = new SideMenu(phone);
+    await phone.button('Menu').click();
+    await expect.poll(() => menu.isOpen()).toBe(true);
+    await phone.back();
+    await phone.button('Bulk Fan 0').click();
+    await titleBar(phone, 'Product Detail').waitFor();
+    await backHome();
+  });
+
+  it('a conversation of 20,000 messages shows the newest, and older ones on scrolling up', async () => {
+    await answer('appcomplaintall', { status: true, complaintdata: [{ com_id: 1, com_title: 'Loud hum' }] });
+    await answer('complaint_communication', {
+      status: true,
+      data1: many((i) => ({ cc_id: i + 1, cc_emp_id: i % 2 ? null : 4, cc_communication: `Message ${i}` })),
+    });
+    await openFromMenu(phone, 'My Complaint');
+    await onScreen('mycomplaint')
+      .locator('ion-item')
+      .filter({ hasText: 'Loud hum' })
+      .getByRole('button')
+      .click();
+    const log = onScreen('mycomplaintdetails').getByRole('log', { name: 'Conversation' });
+    await log.getByText('Message 19999', { exact: true }).waitFor();
+    expect(await log.locator('.vek-chat').count()).toBeLessThan(500);
+    // Scrolled to the top of what is drawn, the older ones come.
+    await log.evaluate((el) => el.scrollTo({ top: 0 }));
+    await log.getByText('Message 19850', { exact: true }).waitFor();
+    await onScreen('mycomplaintdetails').getByRole('button', { name: 'Back', exact: true }).click();
+    await titleBar(phone, 'My Complaint').waitFor();
+    await backHome();
+  });
+
   it('the address chooser draws 20,000 addresses in batches and answers a tap', async () => {
     await home.waitFor();
     await phone.button('See All').click();

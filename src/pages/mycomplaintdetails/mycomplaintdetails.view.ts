@@ -7,6 +7,7 @@ import { html, noChange, svg } from 'lit-html';
 import { text } from '../../app/records';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { field } from '../../app/web/bind';
+import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import { entryKind, type ConversationEntry, type MycomplaintdetailsPage } from './mycomplaintdetails.page';
 import './mycomplaintdetails.css';
@@ -88,7 +89,7 @@ export function mycomplaintdetailsView(page: MycomplaintdetailsPage) {
       <p class="vek-complaint-label">Detail:</p>
       <p class="vek-complaint-details">${text(detail.com_details)}</p>
       <div class="vek-conversation" role="log" aria-label="Conversation" ${scrollToEnd(page.loads)}>
-        ${page.complaintcommunicationdetail.map(entry)}
+        ${longList(page.complaintcommunicationdetail, entry, { fromEnd: true })}
       </div>
     </ion-content>
     <ion-footer>
