@@ -183,6 +183,22 @@ describe('replies that break the usual shape', () => {
     await backHome();
   });
 
+  it('the complaint form lists 20,000 products in a box of their own and takes a choice', async () => {
+    await answer('customerproduct', {
+      status: true,
+      productdata: many((i) => ({ pro_id: i + 1, pro_name: `Owned Fan ${i + 1}` })),
+    });
+    await phone.button('Register Complaint').click();
+    const form = onScreen('complaint');
+    await form.getByRole('radio', { name: 'Owned Fan 2', exact: true }).click();
+    expect(await form.getByRole('radio').count()).toBeLessThan(500);
+    await form.getByRole('textbox', { name: 'Complaint Title', exact: true }).fill('Hums');
+    await form.getByRole('textbox', { name: 'Complaint Details', exact: true }).fill('Loud at night');
+    await expect.poll(() => form.getByRole('button', { name: 'Add Complaint' }).isDisabled()).toBe(false);
+    await form.getByRole('button', { name: 'Back', exact: true }).click();
+    await backHome();
+  });
+
   it('the address chooser draws 20,000 addresses in batches and answers a tap', async () => {
     await home.waitFor();
     await phone.button('See All').click();

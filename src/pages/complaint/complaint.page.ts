@@ -11,6 +11,7 @@ import {
   type JsonValue,
 } from '../../providers/apiuser';
 import { HomePage } from '../home/home.page';
+import { LIST_BATCH } from '../../app/batches';
 import { records, text } from '../../app/records';
 import { WelcomePage } from '../welcome/welcome.page';
 
@@ -58,6 +59,11 @@ export class ComplaintPage extends Page {
 
   override onEnter(): Promise<void> {
     return this.productall();
+  }
+
+  /** Too many products for a pop-up chooser: they show as a list of their own. */
+  get longProductList(): boolean {
+    return this.allproduct.length > LIST_BATCH;
   }
 
   /** The product list replaces the form while it says the customer has none. */

@@ -4,8 +4,8 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, svg } from 'lit-html';
-import { text } from '../../app/records';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { text } from '../../app/records';
 import { carousel } from '../../app/web/carousel';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';

@@ -4,8 +4,8 @@ import { defineCustomElement as ionFooter } from '@ionic/core/components/ion-foo
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, noChange, svg } from 'lit-html';
-import { text } from '../../app/records';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+import { text } from '../../app/records';
 import { field } from '../../app/web/bind';
 import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
