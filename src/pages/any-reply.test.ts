@@ -613,6 +613,14 @@ afterAll(() => {
   );
 });
 
+/** The control a screen without a back arrow always shows. */
+const FRAMES: Record<string, string> = {
+  home: 'aria-label="Menu"',
+  notifications: '<ion-refresher',
+  profile: 'Back To Home',
+  'request confirmation': 'Back To Home',
+};
+
 /** Draws the screen with what the app would draw around it; a throw or an empty frame fails. */
 function drawScreen(family: Family, t: TestApp, page: AnyPage): string {
   let drawn: string;
@@ -625,10 +633,11 @@ function drawScreen(family: Family, t: TestApp, page: AnyPage): string {
     tally.escaped++;
     throw error;
   }
-  // Every screen has a frame: its top bar or its content area.
-  if (!/<ion-(header|content)|class="vek-adspopup"/.test(drawn)) {
+  // Every screen keeps its frame and its way on: the back arrow, or what it has instead.
+  const frame = FRAMES[family.name] ?? 'aria-label="Back"';
+  if (!drawn.includes('<ion-content') || !drawn.includes(frame)) {
     tally.blank++;
-    throw new Error(`${family.name}: nothing drawn`);
+    throw new Error(`${family.name}: drawn without its frame (${frame})`);
   }
   return drawn;
 }
@@ -642,33 +651,38 @@ async function overlaysEnd(t: TestApp): Promise<void> {
 }
 
 describe('every screen draws whatever reply arrives', () => {
-  it.each(FAMILIES.map((f) => [f.name, f] as const))('%s', async (_name, family) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      await fc.assert(
-        fc.asyncProperty(fc.record(family.replies), async (drawn) => {
-          tally.runs++;
-          tally.replies += Object.keys(drawn).length;
-          const before = logged.mock.calls.length;
-          const { t, page } = await family.open(drawn);
-          drawScreen(family, t, page);
-          await overlaysEnd(t);
+  it.each(FAMILIES.map((f) => [f.name, f] as const))(
+    '%s',
+    async (_name, family) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        await fc.assert(
+          fc.asyncProperty(fc.record(family.replies), async (drawn) => {
+            tally.runs++;
+            tally.replies += Object.keys(drawn).length;
+            const before = logged.mock.calls.length;
+            const { t, page } = await family.open(drawn);
+            drawScreen(family, t, page);
+            await overlaysEnd(t);
 
-          for (const [path, body] of Object.entries(family.sound)) t.http.reply(path, body);
-          t.app.nav.modal?.dismiss();
-          await family.next(t, page);
-          await t.settle();
-          family.check(t, page, drawScreen(family, t, page));
-          await overlaysEnd(t);
+            for (const [path, body] of Object.entries(family.sound)) t.http.reply(path, body);
+            t.app.nav.modal?.dismiss();
+            await family.next(t, page);
+            await t.settle();
+            family.check(t, page, drawScreen(family, t, page));
+            await overlaysEnd(t);
 
-          expect(t.http.unexpected.map((r) => r.path)).toEqual([]);
-          expect(escapes).toEqual([]);
-          tally.handlerStops += logged.mock.calls.length - before;
-        }),
-        { seed: SEED, numRuns: RUNS },
-      );
-    } finally {
-      logged.mockRestore();
-    }
-  });
+            expect(t.http.unexpected.map((r) => r.path)).toEqual([]);
+            expect(escapes).toEqual([]);
+            tally.handlerStops += logged.mock.calls.length - before;
+          }),
+          { seed: SEED, numRuns: RUNS },
+        );
+      } finally {
+        logged.mockRestore();
+      }
+      // A few hundred apps per screen; a loaded machine needs more than the default 5 s.
+    },
+    120_000,
+  );
 });

@@ -1,8 +1,9 @@
 /**
  * Draws a view's lit-html result to markup-like text in Node, without a DOM: every value the
- * view computed is visited, list rows included (also those a long list draws later), so a
- * view that throws on some data throws here. Event handlers are not called.
+ * view computed is visited, and every row of a long list is made (also those it draws later),
+ * so a view that throws on some data throws here. Event handlers are not called.
  */
+import { LIST_BATCH } from '../batches';
 import { longListRows } from '../web/long-list';
 
 interface Template {
@@ -37,8 +38,10 @@ function visit(value: unknown, out: string[]): void {
       if (i < value.values.length) visit(value.values[i], out);
     });
   } else if (isDirective(value)) {
+    // Every row is made (a row that throws on its entry throws here); the first ones are drawn.
     const rows = longListRows(value);
-    if (rows) visit(rows, out);
+    let made = 0;
+    for (const row of rows ?? []) if (made++ < 2 * LIST_BATCH) visit(row, out);
     // Other directives (bindings, styles, carousels) hold only settings.
   } else if (Symbol.iterator in value) {
     for (const item of value as Iterable<unknown>) visit(item, out);

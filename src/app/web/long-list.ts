@@ -135,10 +135,12 @@ export function longList<T>(
   return longListDirective(items, row as Row<unknown>, options.fromEnd ?? false);
 }
 
-/** Every row a `longList` result will draw in time (for drawing views without a DOM). */
-export function longListRows(result: object): unknown[] | undefined {
+/** Every row a `longList` result will draw in time, one by one (for drawing views without a DOM). */
+export function longListRows(result: object): Iterable<unknown> | undefined {
   const { _$litDirective$: kind, values } = result as { _$litDirective$?: unknown; values?: unknown[] };
   if (kind !== LongListDirective || !values) return undefined;
   const [items, row] = values as [readonly unknown[], Row<unknown>];
-  return items.map((item, i) => row(item, i));
+  return (function* () {
+    for (let i = 0; i < items.length; i++) yield row(items[i], i);
+  })();
 }

@@ -2,6 +2,7 @@ import { defineCustomElement as ionButton } from '@ionic/core/components/ion-but
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
+import { longList } from '../../app/web/long-list';
 import { carousel } from '../../app/web/carousel';
 import { backBar } from '../login/account-parts';
 import { PICTURE_STEP_MS, type ProductDetail, type ProductPage } from './product.page';
@@ -23,8 +24,7 @@ function pictures(page: ProductPage) {
   </div>`;
 }
 
-function detail(page: ProductPage, product: ProductDetail) {
-  const fifth = page.fifthPicture;
+function detail(page: ProductPage, product: ProductDetail, fifth: string | undefined) {
   return html`<section class="vek-product-detail">
     <h1>${text(product.pro_name)}</h1>
     <h2>Description</h2>
@@ -42,6 +42,9 @@ function detail(page: ProductPage, product: ProductDetail) {
 }
 
 export function productView(page: ProductPage) {
+  const fifth = page.fifthPicture;
   return html`${backBar(page, 'Product Detail')}
-    <ion-content> ${pictures(page)} ${page.details.map((product) => detail(page, product))} </ion-content>`;
+    <ion-content>
+      ${pictures(page)} ${longList(page.details, (product) => detail(page, product, fifth))}
+    </ion-content>`;
 }
