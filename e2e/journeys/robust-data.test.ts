@@ -119,7 +119,19 @@ describe('replies that break the usual shape', () => {
     {
       screen: 'the guide list',
       operation: 'troubleshoot',
-      body: { status: true, troubledata: [null, { tro_id: 1, tro_title_e: { x: 1 }, tro_title_h: null }] },
+      // More than one batch, so the list's end mark stands in the list too.
+      body: {
+        status: true,
+        troubledata: [
+          null,
+          { tro_id: 1, tro_title_e: { x: 1 }, tro_title_h: null },
+          ...Array.from({ length: 100 }, (_, i) => ({
+            tro_id: i + 2,
+            tro_title_e: `Guide ${i}`,
+            tro_title_h: `Guide ${i}`,
+          })),
+        ],
+      },
       open: () => openFromMenu(phone, 'TroubleShooting'),
       title: 'Trouble Shooting',
       entry: () => onScreen('troubleshooting').getByRole('button', { name: 'Back To Home' }),
@@ -132,6 +144,8 @@ describe('replies that break the usual shape', () => {
     await c.open();
     await titleBar(phone, c.title).waitFor();
     await idle(phone);
+    // A list holds list items only, end mark included.
+    expect(await phone.page.locator('.vek-screen ul > :not(li)').count()).toBe(0);
     await c.entry().click();
     await c.opened().waitFor();
     await backHome();

@@ -31,6 +31,8 @@ interface Drawn<T> {
 }
 
 const sentinel = html`<div class="vek-list-more" aria-hidden="true"></div>`;
+/** Inside a ul or ol the end mark is a list item, as a list may hold nothing else. */
+const itemSentinel = html`<li class="vek-list-more" aria-hidden="true"></li>`;
 
 class LongListDirective<T> extends AsyncDirective {
   private shown = LIST_BATCH;
@@ -38,6 +40,7 @@ class LongListDirective<T> extends AsyncDirective {
   private observer: IntersectionObserver | undefined;
   private last: Drawn<T> | undefined;
   private part: ChildPart | undefined;
+  private inList = false;
 
   render(items: readonly T[], row: Row<T>, fromEnd = false): unknown {
     this.last = { items, row, fromEnd };
@@ -49,12 +52,14 @@ class LongListDirective<T> extends AsyncDirective {
       (_, i) => start + i,
       (item, i) => row(item, start + i),
     );
-    const more = drawn < items.length ? sentinel : nothing;
+    const more = drawn >= items.length ? nothing : this.inList ? itemSentinel : sentinel;
     return fromEnd ? [more, rows] : [rows, more];
   }
 
   override update(part: ChildPart, [items, row, fromEnd]: [readonly T[], Row<T>, boolean?]): unknown {
     this.part = part;
+    const parent = part.parentNode as Node | null;
+    this.inList = parent?.nodeName === 'UL' || parent?.nodeName === 'OL';
     const value = this.render(items, row, fromEnd);
     // The rows exist once lit has committed them: watch afterwards.
     queueMicrotask(() => this.watch());
