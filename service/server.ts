@@ -9,6 +9,7 @@ import { Mailer } from './mail';
 import { PushHub } from './push';
 import { RateLimiter } from './rate-limit';
 import { prepareMedia, seed } from './seed';
+import { securityHeaders, shellPolicy } from './security';
 import { settingsFromEnv, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
@@ -83,6 +84,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     methods: ['GET', 'POST'],
     allowedHeaders: SESSION_HEADERS,
   });
+
+  securityHeaders(app, shellPolicy(settings, ''));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

@@ -26,6 +26,11 @@ export interface Settings {
   pushKeepAliveMs: number;
   /** Seconds before a code can be sent again to the same e-mail address. */
   otpResendSeconds: number;
+  /** Base URLs written into /config.json; "/" is this origin. */
+  apiBaseUrl: string;
+  mediaBaseUrl: string;
+  profileUploadBaseUrl: string;
+  complaintUploadBaseUrl: string;
   logLevel: string;
 }
 
@@ -58,6 +63,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushPollMs: int(env.PUSH_POLL_MS, 500),
     pushKeepAliveMs: int(env.PUSH_KEEPALIVE_MS, 15000),
     otpResendSeconds: int(env.OTP_RESEND_SECONDS, 60),
-    logLevel: env.LOG_LEVEL || 'info',
+    apiBaseUrl: env.API_BASE_URL || '/',
+    mediaBaseUrl: env.MEDIA_BASE_URL || '/',
+    profileUploadBaseUrl: env.PROFILE_UPLOAD_BASE_URL || '/',
+    complaintUploadBaseUrl: env.COMPLAINT_UPLOAD_BASE_URL || '/',
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { header, openOp, type Ctx } from '../context';
+import { newNonce, shellPolicy, withNonce } from '../security';
 import { deviceIdOf } from '../validate';
 
 /** The version check, the push stream, the built app and its settings file. */
@@ -41,16 +42,38 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     ctx.push.connect(deviceId, reply.raw);
   });
 
-  app.get('/config.json', () => ({
-    ApiBaseUrl: '/',
-    MediaBaseUrl: '/',
-    ProfileUploadBaseUrl: '/',
-    ComplaintUploadBaseUrl: '/',
+  const config = {
+    ApiBaseUrl: ctx.settings.apiBaseUrl,
+    MediaBaseUrl: ctx.settings.mediaBaseUrl,
+    ProfileUploadBaseUrl: ctx.settings.profileUploadBaseUrl,
+    ComplaintUploadBaseUrl: ctx.settings.complaintUploadBaseUrl,
     PushAppId: ctx.settings.pushAppId,
     PushSenderId: ctx.settings.pushSenderId,
-  }));
+  };
+  app.get('/config.json', (_req, reply) => reply.header('cache-control', 'no-cache').send(config));
 
-  if (fs.existsSync(path.join(ctx.settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: ctx.settings.distDir, prefix: '/', decorateReply: false });
+  const index = path.join(ctx.settings.distDir, 'index.html');
+  if (fs.existsSync(index)) {
+    // The shell is sent by hand: each response gets a fresh nonce for the styles the screen
+    // kit injects, in the policy and in the page.
+    const html = fs.readFileSync(index, 'utf8');
+    const policy = shellPolicy(ctx.settings, html);
+    const shell = (_req: FastifyRequest, reply: FastifyReply) => {
+      const nonce = newNonce();
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy.header(nonce))
+        .send(withNonce(html, nonce));
+    };
+    app.get('/', shell);
+    app.get('/index.html', shell);
+    await app.register(fastifyStatic, {
+      root: ctx.settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      wildcard: true,
+    });
   }
 }
