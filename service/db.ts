@@ -16,7 +16,81 @@ export function openDatabase(dataDir: string): Db {
   // The admin commands write from another process.
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/** How often a kept read looks whether another process has written. */
+const OTHER_WRITERS_CHECK_MS = 100;
+
+/** Counts this connection's writes; kept reads compare against it. */
+const writeCounts = new WeakMap<Db, { writes: number }>();
+
+/**
+ * Every SQL text of the service is a constant, so each is compiled once and its statement
+ * kept: compiling anew on every request was the largest cost of a reply. Statements that
+ * write count the connection's writes.
+ */
+function cacheStatements(db: Db): void {
+  const count = { writes: 0 };
+  writeCounts.set(db, count);
+  const compile = db.prepare.bind(db);
+  const exec = db.exec.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      if (!statement.reader) {
+        const run = statement.run.bind(statement);
+        statement.run = (...params: unknown[]) => {
+          count.writes++;
+          return run(...params);
+        };
+      } else if (!statement.readonly) {
+        // INSERT ... RETURNING and the like read and write.
+        const all = statement.all.bind(statement);
+        statement.all = (...params: unknown[]) => {
+          count.writes++;
+          return all(...params);
+        };
+      }
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+  db.exec = (sql: string) => {
+    count.writes++;
+    return exec(sql);
+  };
+}
+
+/**
+ * A read kept until something is written to the database: by this connection (counted by
+ * its statements), or by another one, such as the admin commands in a process of their own
+ * (SQLite's data_version, looked at every OTHER_WRITERS_CHECK_MS).
+ */
+export function keptUntilChanged<T>(db: Db, read: () => T): () => T {
+  const count = writeCounts.get(db);
+  if (!count) throw new Error('the database was not opened by openDatabase');
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let version = dataVersion.get() as number;
+  let checkedAt = Date.now();
+  let seen: string | undefined;
+  let kept: T;
+  return () => {
+    const now = Date.now();
+    if (now - checkedAt >= OTHER_WRITERS_CHECK_MS) {
+      version = dataVersion.get() as number;
+      checkedAt = now;
+    }
+    const mark = `${count.writes}:${version}`;
+    if (mark !== seen) {
+      kept = read();
+      seen = mark;
+    }
+    return kept;
+  };
 }
 
 function migrate(db: Db): void {

@@ -9,6 +9,7 @@ import { Mailer } from './mail';
 import { PushHub } from './push';
 import { RateLimiter } from './rate-limit';
 import { prepareMedia, seed } from './seed';
+import { Sessions } from './sessions';
 import { securityHeaders, shellPolicy } from './security';
 import { settingsFromEnv, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
@@ -65,6 +66,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     mailer: new Mailer(db, clock, settings.smtpUrl, settings.mailFrom),
     push: new PushHub(db, clock, settings.pushPollMs, settings.pushKeepAliveMs),
     limiter: new RateLimiter(clock),
+    sessions: new Sessions(db, clock, settings.sessionDays * 86_400_000),
     mediaDir,
   };
 

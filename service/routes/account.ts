@@ -9,7 +9,7 @@ import {
   MAX_WRONG_TRIES,
   verifyCode,
 } from '../otp';
-import { digest, hashPassword, newToken, verifyPassword } from '../secrets';
+import { hashPassword, verifyPassword } from '../secrets';
 import { checkEmail, checkMobile, checkPincode, checkText, deviceIdOf, normaliseEmail } from '../validate';
 
 const WINDOW_MS = 15 * 60_000;
@@ -46,15 +46,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const valid = await verifyPassword(password, customer?.password_hash ?? (await dummyHash));
     if (!customer || !valid) return { status: false, msg: 'Invalid e-mail address or password.' };
     limiter.forget(emailKey);
-    const token = newToken();
-    const now = ctx.clock();
     const deviceId = deviceIdOf(field(form, 'deviceid'));
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO sessions (token_hash, cust_id, device_id, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
-      ).run(digest(token), customer.cust_id, deviceId, now, now + settings.sessionDays * 86_400_000);
+    const token = db.transaction(() => {
       db.prepare('UPDATE customers SET last_device_id = ? WHERE cust_id = ?').run(deviceId, customer.cust_id);
-      db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now);
+      return ctx.sessions.open(customer.cust_id, deviceId);
     })();
     return {
       status: true,
@@ -142,7 +137,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!customer) return false;
       db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, customer.cust_id);
       // A reset password ends every session that the old one opened.
-      db.prepare('DELETE FROM sessions WHERE cust_id = ?').run(customer.cust_id);
+      ctx.sessions.endAll(customer.cust_id);
       return true;
     })();
     return changed

@@ -121,9 +121,7 @@ describe('sessions', () => {
     }
     expect(await t.api.AddressAllUser(a.session)).toMatchObject({ authorisedstatus: true });
 
-    t.svc.db
-      .prepare('UPDATE sessions SET expires_ms = ? WHERE cust_id = ?')
-      .run(Date.now() - 1, Number(a.session.cust_id));
+    t.advance(30 * 86_400_000);
     expect(await t.api.AddressAllUser(a.session)).toEqual(refused);
   });
 });
