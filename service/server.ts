@@ -51,6 +51,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // Push streams never end by themselves; closing must not wait for them.
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
+    // One line per request instead (below), without the query, which may carry a device id.
+    disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
   });
@@ -88,6 +90,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   securityHeaders(app, shellPolicy(settings, ''));
+  if (logger && ['trace', 'debug', 'info'].includes(settings.logLevel)) {
+    app.addHook('onResponse', (req, reply, done) => {
+      const path = req.url.split('?', 1)[0];
+      req.log.info(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+      done();
+    });
+  }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

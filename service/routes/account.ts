@@ -1,20 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
 import {
   CODE_LIFETIME_MS,
   consumeVerifiedCode,
+  hasVerifiedCode,
   issueCode,
   mayRequestCode,
   MAX_WRONG_TRIES,
   verifyCode,
 } from '../otp';
 import { hashPassword, verifyPassword } from '../secrets';
-import { checkEmail, checkMobile, checkPincode, checkText, deviceIdOf, normaliseEmail } from '../validate';
+import {
+  checkEmail,
+  checkMobile,
+  checkName,
+  checkPincode,
+  checkText,
+  deviceIdOf,
+  normaliseEmail,
+} from '../validate';
 
 const WINDOW_MS = 15 * 60_000;
+const RECOVERY_WINDOW_MS = 60 * 60_000;
 const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
 const MAX_PASSWORD = 200;
+/** Saved addresses a customer may hold at once. */
+export const MAX_ADDRESSES = 20;
 
 interface Login {
   cust_id: number;
@@ -26,6 +38,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, limiter } = ctx;
   // Compared against when the e-mail is unknown, so both cases take the same time.
   const dummyHash = hashPassword('not a password', settings.scryptCost);
+  /** The client address's allowance for one recovery operation (send_otp and resend_otp share one). */
+  const recoveryAllowed = (op: string, req: FastifyRequest) =>
+    limiter.attempt(`recovery:${op}:${req.ip}`, settings.recoveryLimitPerAddress, RECOVERY_WINDOW_MS);
 
   openOp(app, 'POST', 'customerlogin', async (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
@@ -33,7 +48,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (checkEmail(email) || password === '' || password.length > MAX_PASSWORD) {
       return { status: false, msg: 'Please enter a valid e-mail address and password.' };
     }
-    const emailKey = `login:email:${email}`;
+    // Counted per e-mail and client address: wrong passwords sent from one address do not
+    // lock the customer out at another.
+    const emailKey = `login:email:${email}:${req.ip}`;
     if (
       !limiter.attempt(`login:addr:${req.ip}`, settings.loginLimitPerAddress, WINDOW_MS) ||
       !limiter.attempt(emailKey, settings.loginLimitPerEmail, WINDOW_MS)
@@ -66,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = field(form, 'password');
     const mobile = field(form, 'mobno').trim();
     const problem =
-      checkText(name, 'your name', 100) ??
+      checkName(name, 'your name', 100) ??
       checkEmail(email) ??
       (password === '' ? 'Please enter a password.' : null) ??
       (password.length > MAX_PASSWORD ? `The password may have at most ${MAX_PASSWORD} characters.` : null) ??
@@ -89,19 +106,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, msg: 'Your account has been created. Please log in.' };
   });
 
-  openOp(app, 'POST', 'send_otp', (form) => {
+  openOp(app, 'POST', 'send_otp', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
+    if (!recoveryAllowed('send', req)) return { status: false, msg: TOO_MANY };
     // Within the resend pause the code sent before stays valid; the answer is the same.
     if (mayRequestCode(ctx, email).ok) issueCode(ctx, email);
     return { status: true, msg: 'If this e-mail address is registered, an OTP has been sent to it.' };
   });
 
-  openOp(app, 'POST', 'resend_otp', (form) => {
+  openOp(app, 'POST', 'resend_otp', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
+    if (!recoveryAllowed('send', req)) return { status: false, msg: TOO_MANY };
     const may = mayRequestCode(ctx, email);
     if (!may.ok)
       return { status: false, msg: `Please wait ${may.waitSeconds} seconds before asking for a new OTP.` };
@@ -109,8 +128,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, msg: 'If this e-mail address is registered, a new OTP has been sent to it.' };
   });
 
-  openOp(app, 'POST', 'otp_verify', (form) => {
+  openOp(app, 'POST', 'otp_verify', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
+    if (checkEmail(email)) return { status: false, msg: 'The OTP is not correct or has expired.' };
+    if (!recoveryAllowed('verify', req)) return { status: false, msg: TOO_MANY };
     let result = verifyCode(ctx, email, field(form, 'otp').trim());
     // Without a live code (unregistered e-mail included) tries are counted too, so the
     // answers never tell whether the address is registered.
@@ -123,12 +144,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       : { status: false, msg: 'The OTP is not correct or has expired.' };
   });
 
-  openOp(app, 'POST', 'update_password', async (form) => {
+  openOp(app, 'POST', 'update_password', async (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     const password = field(form, 'password');
     if (password === '' || password.length > MAX_PASSWORD) {
       return { status: false, msg: 'Please enter a valid new password.' };
     }
+    if (!recoveryAllowed('update', req)) return { status: false, msg: TOO_MANY };
+    const unverified = { status: false, msg: 'Please verify the OTP sent to your e-mail first.' };
+    // Hashing is the costly step: only for an address that holds a verified code.
+    if (!hasVerifiedCode(ctx, email)) return unverified;
     const hash = await hashPassword(password, settings.scryptCost);
     const changed = db.transaction(() => {
       if (!consumeVerifiedCode(ctx, email)) return false;
@@ -140,9 +165,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.sessions.endAll(customer.cust_id);
       return true;
     })();
-    return changed
-      ? { status: true, msg: 'Your password has been changed. Please log in.' }
-      : { status: false, msg: 'Please verify the OTP sent to your e-mail first.' };
+    return changed ? { status: true, msg: 'Your password has been changed. Please log in.' } : unverified;
   });
 
   sessionOp(app, ctx, 'GET', 'userfetchdetails', (custId) => {
@@ -173,6 +196,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pincode = field(form, 'pincode').trim();
     const problem = checkText(address, 'your address', 500) ?? checkPincode(pincode);
     if (problem) return { status: false, msg: problem };
+    const held = db
+      .prepare('SELECT COUNT(*) AS n FROM addresses WHERE cust_id = ? AND deleted_at IS NULL')
+      .get(custId) as { n: number };
+    if (held.n >= MAX_ADDRESSES) {
+      return {
+        status: false,
+        msg: `You can keep at most ${MAX_ADDRESSES} addresses. Please delete one first.`,
+      };
+    }
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { day, isDay, stamp } from '../clock';
 import { field, idOf, sessionOp, type Ctx } from '../context';
 import { keptUntilChanged } from '../db';
-import { checkText } from '../validate';
+import { checkName } from '../validate';
 
 /** Lists show one picture per product (of product_images i): the first one that exists. */
 export const MAIN_PICTURE = `CASE WHEN i.pro_imageone <> 'no' THEN i.pro_imageone
@@ -136,7 +136,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const billno = field(form, 'billno');
     const billdate = field(form, 'billdate').trim();
     const problem =
-      checkText(billno, 'the bill number', 50) ??
+      checkName(billno, 'the bill number', 50) ??
       (isDay(billdate) ? null : 'Please enter the bill date as YYYY-MM-DD.') ??
       (billdate > day(ctx.clock() + 86_400_000) ? 'The bill date cannot be in the future.' : null);
     if (problem) return { status: false, msg: problem };
