@@ -1,5 +1,11 @@
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { systemClock, type Clock } from './clock';
@@ -43,6 +49,19 @@ function parseForm(text: string): Form {
   return form;
 }
 
+/** One log line per request, once it is answered, without the query (it may carry a device id). */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = `${req.method} ${req.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const { clock = systemClock, logger = false, ...overrides } = options;
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
@@ -51,8 +70,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // Push streams never end by themselves; closing must not wait for them.
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
-    // One line per request instead (below), without the query, which may carry a device id.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
   });
@@ -90,13 +108,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   securityHeaders(app, shellPolicy(settings, ''));
-  if (logger && ['trace', 'debug', 'info'].includes(settings.logLevel)) {
-    app.addHook('onResponse', (req, reply, done) => {
-      const path = req.url.split('?', 1)[0];
-      req.log.info(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
-      done();
-    });
-  }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

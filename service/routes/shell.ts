@@ -6,6 +6,9 @@ import { header, openOp, type Ctx } from '../context';
 import { newNonce, shellPolicy, withNonce } from '../security';
 import { deviceIdOf } from '../validate';
 
+export const STREAMS_PER_ADDRESS = 20;
+export const MAX_STREAMS = 1000;
+
 /** The version check, the push stream, the built app and its settings file. */
 export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   openOp(app, 'GET', 'app_version', (_form, req) => {
@@ -27,9 +30,25 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     };
   });
 
+  // Push streams stay open, so how many one client address and all together may hold is capped.
+  const openStreams = new Map<string, number>();
+  let streamCount = 0;
   app.get('/devpush/stream', (req, reply) => {
     const deviceId = deviceIdOf(String((req.query as Record<string, unknown>).deviceid ?? ''));
     if (!deviceId) return reply.code(400).send({ status: false, msg: 'deviceid is missing or malformed.' });
+    const mine = openStreams.get(req.ip) ?? 0;
+    if (mine >= STREAMS_PER_ADDRESS || streamCount >= MAX_STREAMS) {
+      return reply.code(429).send({ status: false, msg: 'Too many open push streams.' });
+    }
+    openStreams.set(req.ip, mine + 1);
+    streamCount++;
+    reply.raw.on('close', () => {
+      streamCount--;
+      const left = (openStreams.get(req.ip) ?? 1) - 1;
+      if (left > 0) openStreams.set(req.ip, left);
+      else openStreams.delete(req.ip);
+    });
+    req.log.info('GET /devpush/stream opened');
     reply.hijack();
     const cors = reply.getHeader('access-control-allow-origin');
     reply.raw.writeHead(200, {
