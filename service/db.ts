@@ -66,28 +66,36 @@ function cacheStatements(db: Db): void {
 }
 
 /**
- * A read kept until something is written to the database: by this connection (counted by
- * its statements), or by another one, such as the admin commands in a process of their own
- * (SQLite's data_version, looked at every OTHER_WRITERS_CHECK_MS).
+ * A mark that changes whenever something is written to the database: by this connection
+ * (counted by its statements), or by another one, such as the admin commands in a process of
+ * their own (SQLite's data_version, looked at every OTHER_WRITERS_CHECK_MS).
  */
-export function keptUntilChanged<T>(db: Db, read: () => T): () => T {
+export function changeMark(db: Db): () => string {
   const count = writeCounts.get(db);
   if (!count) throw new Error('the database was not opened by openDatabase');
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let version = dataVersion.get() as number;
   let checkedAt = Date.now();
-  let seen: string | undefined;
-  let kept: T;
   return () => {
     const now = Date.now();
     if (now - checkedAt >= OTHER_WRITERS_CHECK_MS) {
       version = dataVersion.get() as number;
       checkedAt = now;
     }
-    const mark = `${count.writes}:${version}`;
-    if (mark !== seen) {
+    return `${count.writes}:${version}`;
+  };
+}
+
+/** A read kept until something is written to the database. */
+export function keptUntilChanged<T>(db: Db, read: () => T): () => T {
+  const mark = changeMark(db);
+  let seen: string | undefined;
+  let kept: T;
+  return () => {
+    const now = mark();
+    if (now !== seen) {
       kept = read();
-      seen = mark;
+      seen = now;
     }
     return kept;
   };

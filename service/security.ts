@@ -56,11 +56,12 @@ export function shellPolicy(settings: Settings, html: string): ShellPolicy {
     header(nonce) {
       return [
         "default-src 'self'",
-        list("script-src 'self' 'wasm-unsafe-eval'", ...scripts),
-        list("style-src 'self'", nonce ? `'nonce-${nonce}'` : '', ...styles),
+        list("script-src 'self' 'wasm-unsafe-eval' 'report-sample'", ...scripts),
+        list("style-src 'self' 'report-sample'", nonce ? `'nonce-${nonce}'` : '', ...styles),
         list("img-src 'self' data: blob:", ...media),
         list("connect-src 'self'", ...services),
-        "font-src 'self'",
+        // The build inlines small font files as data: URLs.
+        "font-src 'self' data:",
         "worker-src 'self'",
         "manifest-src 'self'",
         "object-src 'none'",

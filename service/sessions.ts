@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { changeMark, type Db } from './db';
 import { digest, newToken } from './secrets';
 
 /** The oldest session of a customer ends when one more than this is opened. */
@@ -10,21 +10,26 @@ const MAX_REMEMBERED = 10_000;
 interface Known {
   custId: number;
   expiresMs: number;
+  /** The database's change mark when it was read; after any write it is read again. */
+  mark: string;
 }
 
 /**
  * Login sessions: kept in the database (by digest only), and remembered in memory once seen,
- * since every operation looks its session up. Sessions are only opened and ended here, so
- * what is remembered never outlives what the database holds.
+ * since every operation looks its session up; what is remembered counts only until the
+ * next write to the database, whoever makes it.
  */
 export class Sessions {
   private readonly known = new Map<string, Known>();
+  private readonly mark: () => string;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly lifetimeMs: number,
-  ) {}
+  ) {
+    this.mark = changeMark(db);
+  }
 
   /** Opens a session and returns its token; the customer's oldest ones end beyond the cap. */
   open(custId: number, deviceId: string | null): string {
@@ -35,15 +40,11 @@ export class Sessions {
       db.prepare(
         'INSERT INTO sessions (token_hash, cust_id, device_id, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
       ).run(digest(token), custId, deviceId, now, now + this.lifetimeMs);
-      const ended = db
-        .prepare(
-          `DELETE FROM sessions WHERE cust_id = ? AND token_hash NOT IN (
-             SELECT token_hash FROM sessions WHERE cust_id = ? AND expires_ms > ?
-              ORDER BY created_ms DESC, rowid DESC LIMIT ?)
-           RETURNING token_hash`,
-        )
-        .all(custId, custId, now, MAX_LIVE_SESSIONS) as { token_hash: string }[];
-      for (const { token_hash } of ended) this.known.delete(token_hash);
+      db.prepare(
+        `DELETE FROM sessions WHERE cust_id = ? AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE cust_id = ? AND expires_ms > ?
+            ORDER BY created_ms DESC, rowid DESC LIMIT ?)`,
+      ).run(custId, custId, now, MAX_LIVE_SESSIONS);
       db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now);
     })();
     return token;
@@ -53,14 +54,18 @@ export class Sessions {
   customerOf(token: string, custId: number): number | null {
     const key = digest(token);
     const now = this.clock();
+    const mark = this.mark();
     let found = this.known.get(key);
-    if (!found) {
+    if (!found || found.mark !== mark) {
       const row = this.db
         .prepare('SELECT cust_id, expires_ms FROM sessions WHERE token_hash = ? AND expires_ms > ?')
         .get(key, now) as { cust_id: number; expires_ms: number } | undefined;
-      if (!row) return null;
+      if (!row) {
+        this.known.delete(key);
+        return null;
+      }
       if (this.known.size >= MAX_REMEMBERED) this.known.clear();
-      found = { custId: row.cust_id, expiresMs: row.expires_ms };
+      found = { custId: row.cust_id, expiresMs: row.expires_ms, mark };
       this.known.set(key, found);
     }
     if (found.expiresMs <= now) {
@@ -70,11 +75,8 @@ export class Sessions {
     return found.custId === custId ? custId : null;
   }
 
-  /** Ends every session of the customer (a password reset); call inside the reset's transaction. */
+  /** Ends every session of the customer (a password reset). */
   endAll(custId: number): void {
-    const ended = this.db
-      .prepare('DELETE FROM sessions WHERE cust_id = ? RETURNING token_hash')
-      .all(custId) as { token_hash: string }[];
-    for (const { token_hash } of ended) this.known.delete(token_hash);
+    this.db.prepare('DELETE FROM sessions WHERE cust_id = ?').run(custId);
   }
 }

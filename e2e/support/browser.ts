@@ -73,7 +73,9 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
   await context.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __vekCspViolation(text: string): void }).__vekCspViolation;
-      report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+      report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} ${e.sample} (${e.sourceFile}:${e.lineNumber})`,
+      );
     }),
   );
   const page = await context.newPage();

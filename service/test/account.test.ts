@@ -122,7 +122,9 @@ describe('sessions', () => {
     }
     expect(await t.api.AddressAllUser(a.session)).toMatchObject({ authorisedstatus: true });
 
-    t.advance(30 * 86_400_000);
+    t.svc.db
+      .prepare('UPDATE sessions SET expires_ms = ? WHERE cust_id = ?')
+      .run(Date.now() - 1, Number(a.session.cust_id));
     expect(await t.api.AddressAllUser(a.session)).toEqual(refused);
   });
 

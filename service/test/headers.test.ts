@@ -64,9 +64,11 @@ describe('security headers', () => {
       const html = await page.text();
       const nonce = /<meta name="csp-nonce" content="([^"]+)"/.exec(html)?.[1];
       nonces.push(nonce);
-      expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      // A violation report carries the start of what was blocked.
+      expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", "'report-sample'"]);
       expect(policy['style-src']).toEqual([
         "'self'",
+        "'report-sample'",
         `'nonce-${nonce}'`,
         `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
       ]);
@@ -79,9 +81,9 @@ describe('security headers', () => {
         ['frame-ancestors', "'none'"],
         ['worker-src', "'self'"],
         ['manifest-src', "'self'"],
-        ['font-src', "'self'"],
       ])
         expect(policy[name!]).toEqual([value]);
+      expect(policy['font-src']).toEqual(["'self'", 'data:']);
       expect(page.headers.get('cache-control')).toBe('no-cache');
     }
     expect(nonces[0]).toMatch(/^[A-Za-z0-9+/]{22}==$/);
