@@ -86,18 +86,24 @@ export function changeMark(db: Db): () => string {
   };
 }
 
-/** A read kept until something is written to the database. */
-export function keptUntilChanged<T>(db: Db, read: () => T): () => T {
+/** Past this many keys a kept read starts afresh. */
+const MAX_KEPT = 10_000;
+
+/** A read, per key, kept until something is written to the database. */
+export function keptUntilChanged<T, K = void>(db: Db, read: (key: K) => T): (key: K) => T {
   const mark = changeMark(db);
   let seen: string | undefined;
-  let kept: T;
-  return () => {
+  const kept = new Map<K, T>();
+  return (key) => {
     const now = mark();
-    if (now !== seen) {
-      kept = read();
+    if (now !== seen || kept.size >= MAX_KEPT) {
+      kept.clear();
       seen = now;
     }
-    return kept;
+    if (kept.has(key)) return kept.get(key)!;
+    const value = read(key);
+    kept.set(key, value);
+    return value;
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
+import { keptUntilChanged } from '../db';
 import {
   CODE_LIFETIME_MS,
   consumeVerifiedCode,
@@ -168,12 +169,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return changed ? { status: true, msg: 'Your password has been changed. Please log in.' } : unverified;
   });
 
-  sessionOp(app, ctx, 'GET', 'userfetchdetails', (custId) => {
-    const userdata = db
+  // Home asks for it every time it shows.
+  const details = keptUntilChanged(db, (custId: number) =>
+    db
       .prepare(
         'SELECT cust_id, cust_name, cust_email, cust_mobno, cust_profile FROM customers WHERE cust_id = ?',
       )
-      .all(custId);
+      .all(custId),
+  );
+
+  sessionOp(app, ctx, 'GET', 'userfetchdetails', (custId) => {
+    const userdata = details(custId);
     return { status: true, msg: 'Customer details.', userdata };
   });
 
