@@ -42,13 +42,13 @@ async function serve(role: Role): Promise<void> {
       logger: true,
     });
     process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-    console.log(`ready ${svc.url}`);
+    console.info(`ready ${svc.url}`);
   } else {
     const app = Fastify({ logger: { level } });
     app.get('/bare', () => ({ status: true, msg: 'ok' }));
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
-    console.log(`ready http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`);
+    console.info(`ready http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`);
   }
   process.on('SIGTERM', () => process.exit(0));
 }
@@ -139,6 +139,6 @@ if (role > 0) {
   await serve(process.argv[role + 1] as Role);
 } else if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   for (const row of await serviceThroughputRows()) {
-    console.log(`${row.ok ? 'ok  ' : 'MISS'} ${row.measure}: ${row.value} (target ${row.target})`);
+    console.info(`${row.ok ? 'ok  ' : 'MISS'} ${row.measure}: ${row.value} (target ${row.target})`);
   }
 }
