@@ -4,7 +4,6 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, svg } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { text } from '../../app/records';
 import { carousel } from '../../app/web/carousel';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
@@ -32,9 +31,10 @@ function advertisementCard(page: HomePage) {
 
 function productStrip(page: HomePage) {
   if (page.products.length === 0) return nothing;
-  const track = styleMap({ transform: `translateX(-${(page.stripStart * 100) / STRIP_IN_VIEW}%)` });
+  // Through the style property: the page policy refuses style attributes.
+  const track = `transform: translateX(-${(page.stripStart * 100) / STRIP_IN_VIEW}%)`;
   return html`<div class="vek-home-strip" aria-label="Products">
-    <ul class="vek-home-strip-track" style=${track}>
+    <ul class="vek-home-strip-track" .style=${track}>
       ${page.stripProducts.map(
         (product) =>
           html`<li>
