@@ -22,6 +22,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          setupFiles: ['e2e/support/csp.ts'],
           environment: 'node',
           testTimeout: 120000,
           hookTimeout: 180000,

@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach, expect } from 'vitest';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const RESULTS_DIR = path.resolve(import.meta.dirname, '../../test-results');
@@ -65,12 +64,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
 }
 
-/** Content-Security-Policy violations any page reported during the current test. */
-const violations: string[] = [];
-afterEach(() => {
-  const seen = violations.splice(0);
-  expect(seen, 'Content-Security-Policy violations').toEqual([]);
-});
+/** Content-Security-Policy violations any page reported since the last look (e2e/support/csp.ts). */
+export const violations: string[] = [];
 
 /** A fresh phone-sized context and page; page errors and console warnings go to the test log. */
 export async function openPhone(
