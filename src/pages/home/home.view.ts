@@ -38,7 +38,7 @@ function productStrip(page: HomePage) {
         (product) =>
           html`<li>
             <button type="button" class="vek-home-product" @click=${() => page.productpage(product.pro_id)}>
-              <img src=${page.productPicture(product)} alt="" />
+              <img src=${page.productPicture(product)} alt="" width="600" height="600" />
               <span>${product.pro_name}</span>
             </button>
           </li>`,
@@ -52,7 +52,10 @@ function pictureSlider(page: HomePage) {
   return html`<div class="swiper vek-home-slider" ${carousel({ pagination: true, autoplayMs: 2500 })}>
     <div class="swiper-wrapper">
       ${page.sliders.map(
-        (slide) => html`<div class="swiper-slide"><img src=${page.slidePicture(slide)} alt="" /></div>`,
+        (slide) =>
+          html`<div class="swiper-slide">
+            <img src=${page.slidePicture(slide)} alt="" width="1200" height="500" />
+          </div>`,
       )}
     </div>
     <div class="swiper-pagination"></div>
@@ -65,10 +68,10 @@ export function homeView(page: HomePage) {
         <ion-buttons slot="start">
           <ion-button aria-label="Menu" @click=${() => page.openmenu()}>${menuIcon}</ion-button>
         </ion-buttons>
-        <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" />
+        <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" width="360" height="100" />
         <ion-buttons slot="end">
           <ion-button aria-label="Notifications" @click=${() => page.allnotificationpage()}>
-            <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" />
+            <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" width="26" height="26" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -84,11 +87,11 @@ export function homeView(page: HomePage) {
       ${productStrip(page)}
       <div class="vek-home-tiles">
         <button type="button" @click=${() => page.registercomplaint()}>
-          <img src="assets/imgs/homeregister1.gif" alt="" />
+          <img src="assets/imgs/homeregister1.gif" alt="" width="300" height="300" />
           <span>${page.t('RegisterComplaintSeeallHomescreenTitle')}</span>
         </button>
         <button type="button" @click=${() => page.checkwarrantyscan()}>
-          <img src="assets/imgs/homecheckwarranty1.gif" alt="" />
+          <img src="assets/imgs/homecheckwarranty1.gif" alt="" width="300" height="300" />
           <span>${page.t('CheckwarrantyHomescreenTitle')}</span>
         </button>
       </div>

@@ -48,7 +48,7 @@ function entry(item: ConversationEntry) {
       return html`<h2 class="vek-chat-none">No<br />Conversation<br />Found!</h2>`;
     case 'customer':
       return html`<div class="vek-chat vek-chat-you">
-        <img src="assets/imgs/dummyman.png" alt="" />
+        <img src="assets/imgs/dummyman.png" alt="" width="32" height="32" />
         <div>
           <span class="vek-chat-who">You</span>
           <p class="vek-chat-bubble">${item.cc_communication}</p>
@@ -60,7 +60,7 @@ function entry(item: ConversationEntry) {
           <span class="vek-chat-who">Vek</span>
           <p class="vek-chat-bubble">${item.cc_communication}</p>
         </div>
-        <img src="assets/imgs/logo.png" alt="" />
+        <img src="assets/imgs/logo.png" alt="" width="32" height="32" />
       </div>`;
   }
 }

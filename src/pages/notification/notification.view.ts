@@ -3,6 +3,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit-html';
+import { backControl } from '../../app/web/back-control';
 import type { NotificationPage, NotificationSummary, Refresher } from './notification.page';
 import './notification.css';
 
@@ -17,7 +18,7 @@ const ARROW_UP =
 
 function emptyState(page: NotificationPage) {
   return html`<div class="vek-empty">
-    <img src="assets/imgs/notificationgif.gif" alt="" />
+    <img src="assets/imgs/notificationgif.gif" alt="" width="400" height="400" />
     <h2>Nothing here !!!</h2>
     <p>Pull to refresh and check again</p>
     <ion-button @click=${() => page.homescreen()}>Back To Home</ion-button>
@@ -38,6 +39,7 @@ function card(page: NotificationPage, notification: NotificationSummary) {
 
 export function notificationView(page: NotificationPage) {
   return html`<ion-content class="ion-padding">
+    ${backControl(page.backControl)}
     <ion-refresher
       slot="fixed"
       @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}

@@ -5,6 +5,7 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, svg } from 'lit-html';
+import { backControl } from '../../app/web/back-control';
 import type { Address } from '../scanbarcoderesult/scanbarcoderesult.page';
 import { LANGUAGES, type LanguageCode, type ProfiledetailsPage } from './profiledetails.page';
 import './profiledetails.css';
@@ -36,7 +37,7 @@ function addressCard(page: ProfiledetailsPage, address: Address) {
   return html`<li class="vek-profile-address">
     <p>${address.custd_address}</p>
     <button type="button" aria-label="Delete address" @click=${() => page.deleteaddress(address)}>
-      <img src="assets/imgs/dustbin.png" alt="" />
+      <img src="assets/imgs/dustbin.png" alt="" width="28" height="28" />
     </button>
   </li>`;
 }
@@ -44,8 +45,9 @@ function addressCard(page: ProfiledetailsPage, address: Address) {
 export function profiledetailsView(page: ProfiledetailsPage) {
   const { customer } = page;
   return html`<ion-content class="ion-padding">
+    ${backControl(page.backControl)}
     <div class="vek-profile-head">
-      <img class="vek-profile-picture" src=${page.picture} alt="Profile picture" />
+      <img class="vek-profile-picture" src=${page.picture} alt="Profile picture" width="112" height="112" />
       <ion-button fill="outline" size="small" @click=${() => page.changepicture()}>
         ${cameraIcon}<span>${page.t('ProfileChangePhoto')}</span>
       </ion-button>

@@ -8,7 +8,7 @@ function pictures(page: RequestPage) {
   if (page.images.length === 0) return nothing;
   return html`<div class="swiper vek-request-pictures" ${carousel({ pagination: true, autoplayMs: 2500 })}>
     <div class="swiper-wrapper">
-      ${page.images.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" /></div>`)}
+      ${page.images.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" width="900" height="600" /></div>`)}
     </div>
     <div class="swiper-pagination"></div>
   </div>`;
