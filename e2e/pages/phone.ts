@@ -19,9 +19,13 @@ export class Phone {
     private readonly url: string,
   ) {}
 
-  /** A fresh install: a new browser context has empty storage. */
-  static async install(browser: Browser, url: string): Promise<Phone> {
+  /**
+   * A fresh install: a new browser context has empty storage. `initScript` runs in the page
+   * before the app does (to make the browser pass for another kind of phone, say).
+   */
+  static async install(browser: Browser, url: string, initScript?: string): Promise<Phone> {
     const { context, page } = await openPhone(browser);
+    if (initScript) await context.addInitScript(initScript);
     const phone = new Phone(context, page, url);
     await phone.launch();
     return phone;

@@ -38,6 +38,32 @@ class ScrollToEnd extends Directive {
 }
 const scrollToEnd = directive(ScrollToEnd);
 
+/**
+ * The conversation box: to its end when `grown` changes, or after a load (`loads`) when it
+ * was at its end before the new entries were drawn; otherwise it stays where the customer
+ * scrolled it.
+ */
+class FollowEnd extends Directive {
+  private grown: number | undefined;
+  private loads: number | undefined;
+
+  render(_grown: number, _loads: number): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [grown, loads]: [number, number]): unknown {
+    const el = part.element as HTMLElement;
+    // Runs before the entries below it are redrawn, so this is where the customer left it.
+    const atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= 2;
+    const follow = grown !== this.grown || (loads !== this.loads && atEnd);
+    this.grown = grown;
+    this.loads = loads;
+    if (follow) requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
+    return noChange;
+  }
+}
+const followEnd = directive(FollowEnd);
+
 const sendIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M3 20.5 21.5 12 3 3.5l.02 6.6L16 12 3.02 13.9z" fill="currentColor" />
 </svg>`;
@@ -86,7 +112,7 @@ export function mycomplaintdetailsView(page: MycomplaintdetailsPage) {
       </dl>
       <p class="vek-complaint-label">Detail:</p>
       <p class="vek-complaint-details">${detail.com_details}</p>
-      <div class="vek-conversation" role="log" aria-label="Conversation" ${scrollToEnd(page.loads)}>
+      <div class="vek-conversation" role="log" aria-label="Conversation" ${followEnd(page.grown, page.loads)}>
         ${page.complaintcommunicationdetail.map(entry)}
       </div>
     </ion-content>
