@@ -45,6 +45,8 @@ export class HomePage extends Page {
   lang: string | undefined;
   /** Index of the first product in view. */
   stripStart = 0;
+  /** Whether a feed reply has come; until then the view keeps room for the card and the strip. */
+  feedAnswered = false;
 
   private stripTimer: TimerId | undefined;
   private popup: ModalHandle | undefined;
@@ -110,6 +112,7 @@ export class HomePage extends Page {
     const session = await readSession(this.store);
     const [slides, products, ads, customer] = await this.api.sliderFetchUser(session);
     busy.dismiss();
+    this.feedAnswered = true;
     if (isTrue(slides.status)) {
       this.sliders = list(slides.sliderdata);
       this.products = list(products.productdata);

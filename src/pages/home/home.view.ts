@@ -29,6 +29,13 @@ function advertisementCard(page: HomePage) {
   </section>`;
 }
 
+// Before the first feed reply: empty room the size of the card and of the strip, so that
+// what the reply brings does not push the tiles down.
+const adRoom = html`<div class="vek-home-ad vek-home-room" aria-hidden="true"></div>`;
+const stripRoom = html`<div class="vek-home-strip vek-home-room" aria-hidden="true">
+  <div class="vek-home-strip-track"><div class="vek-home-product"></div></div>
+</div>`;
+
 function productStrip(page: HomePage) {
   if (page.products.length === 0) return nothing;
   const track = styleMap({ transform: `translateX(-${(page.stripStart * 100) / STRIP_IN_VIEW}%)` });
@@ -77,14 +84,14 @@ export function homeView(page: HomePage) {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      ${advertisementCard(page)}
+      ${page.feedAnswered ? advertisementCard(page) : adRoom}
       <div class="vek-home-titles">
         <h2>${page.t('ProductHomescreenTitle')}</h2>
         <button type="button" @click=${() => page.allproductpage()}>
           ${page.t('ProductSeeallHomescreenTitle')}
         </button>
       </div>
-      ${productStrip(page)}
+      ${page.feedAnswered ? productStrip(page) : stripRoom}
       <div class="vek-home-tiles">
         <button type="button" @click=${() => page.registercomplaint()}>
           <img src="assets/imgs/homeregister1.gif" alt="" width="300" height="300" />
