@@ -30,6 +30,7 @@ const STYLE = `
   letter-spacing:2px;color:inherit}
 .vek-scanner form input:focus{outline:2px solid var(--teal);outline-offset:1px;border-color:var(--teal)}
 .vek-scanner form .row{display:flex;gap:8px;justify-content:flex-end}
+.vek-scanner form .row button{flex:1 1 0;padding:0 10px;white-space:nowrap}
 .vek-scanner form button{color:var(--teal);border-color:var(--teal);background:#fff}
 .vek-scanner form button[type=submit]{background:var(--teal);border-color:var(--teal);color:#fff}
 .vek-scanner form button[type=submit]:active{background:var(--teal-shade)}
