@@ -3,7 +3,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { html, noChange, svg } from 'lit-html';
+import { html, noChange, nothing, svg } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { field } from '../../app/web/bind';
 import { backBar } from '../login/account-parts';
@@ -91,6 +91,19 @@ function entry(item: ConversationEntry) {
   }
 }
 
+/** Drawn from the first load on, so the details arriving above it do not push it down. */
+function conversation(page: MycomplaintdetailsPage) {
+  if (page.loads === 0) return nothing;
+  return html`<div
+    class="vek-conversation"
+    role="log"
+    aria-label="Conversation"
+    ${followEnd(page.grown, page.loads)}
+  >
+    ${page.complaintcommunicationdetail.map(entry)}
+  </div>`;
+}
+
 function onKey(page: MycomplaintdetailsPage, e: KeyboardEvent) {
   // Enter sends; Shift+Enter (and a key that finishes an input method's word) stays a key.
   if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
@@ -112,9 +125,7 @@ export function mycomplaintdetailsView(page: MycomplaintdetailsPage) {
       </dl>
       <p class="vek-complaint-label">Detail:</p>
       <p class="vek-complaint-details">${detail.com_details}</p>
-      <div class="vek-conversation" role="log" aria-label="Conversation" ${followEnd(page.grown, page.loads)}>
-        ${page.complaintcommunicationdetail.map(entry)}
-      </div>
+      ${conversation(page)}
     </ion-content>
     <ion-footer>
       <ion-toolbar class="vek-message-bar">
