@@ -16,7 +16,7 @@ function pictures(page: RequestPage) {
 
 export function requestView(page: RequestPage) {
   return html`${backBar(page, 'Request')}
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding vek-foot">
       ${pictures(page)}
       <h2 class="vek-request-title">${page.detail?.title ?? ''}</h2>
       <p class="vek-request-details">${page.detail?.details ?? ''}</p>
