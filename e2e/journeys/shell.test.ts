@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSED_TEXT } from '../../src/platform/web/web-device';
 import { startJourneys } from '../pages/env';
-import { installedAndLoggedIn, installedToWelcome } from '../pages/flows';
-import { SideMenu, WelcomeScreen } from '../pages/screens';
+import { installedAndLoggedIn, installedToWelcome, signedUp } from '../pages/flows';
+import { HomeScreen } from '../pages/home-scan';
+import { Phone } from '../pages/phone';
+import { ProfileScreen } from '../pages/profile';
+import { IntroScreen, LoginScreen, SideMenu, TranslateScreen, WelcomeScreen } from '../pages/screens';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
 
@@ -119,6 +122,85 @@ describe('the shell around a session', () => {
         await welcome.waitFor();
         expect(await phone.dialog(/./).count()).toBe(0);
       }
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+/** The app installed to an iPhone's home screen: no back key and no browser Back. */
+const IPHONE_HOME_SCREEN_APP = `
+  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true });
+  Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone' });
+  Object.defineProperty(Navigator.prototype, 'userAgent', {
+    get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  });
+  const matchMedia = window.matchMedia.bind(window);
+  window.matchMedia = (query) => {
+    if (!query.includes('display-mode: standalone')) return matchMedia(query);
+    const none = () => {};
+    return { matches: true, media: query, onchange: null, addEventListener: none,
+      removeEventListener: none, addListener: none, removeListener: none, dispatchEvent: () => false };
+  };
+`;
+
+describe('a phone without a back key', () => {
+  it('shows a back arrow on the screens without a top bar, which does what the back key does', async () => {
+    const customer = await signedUp(env.service);
+    const phone = await Phone.install(env.browser, env.service.url, { initScript: IPHONE_HOME_SCREEN_APP });
+    const arrow = phone.page.locator('.vek-back-control');
+    try {
+      const intro = new IntroScreen(phone);
+      await intro.waitFor();
+      await intro.swipeLeft();
+      await intro.skip(2);
+      const translate = new TranslateScreen(phone);
+      await translate.waitFor();
+      const box = await arrow.boundingBox();
+      // In the top left corner, a full 48 px target.
+      expect(box).toEqual({ x: 0, y: 0, width: 48, height: 48 });
+      await phone.shot('back-arrow-translate');
+      // Back to the slides, on the slide that was left.
+      await phone.button('Back').click();
+      await intro.waitFor();
+      expect(await intro.current()).toBe(2);
+      await intro.skip(2);
+      await translate.confirm();
+
+      // The welcome screen is the root: the exit question on the second tap, as for the key.
+      const welcome = new WelcomeScreen(phone);
+      await welcome.waitFor();
+      await phone.button('Back').click();
+      expect(await phone.dialog(EXIT).count()).toBe(0);
+      await phone.button('Back').click();
+      await phone.dialog(EXIT).getByRole('button', { name: 'Cancel', exact: true }).click();
+      await phone.dialog(EXIT).waitFor({ state: 'detached' });
+
+      await welcome.login();
+      await new LoginScreen(phone).logIn(customer.email, customer.password);
+      const home = new HomeScreen(phone);
+      await home.waitFor();
+      await home.closePopup();
+      // Screens with a top bar keep their own arrow only.
+      expect(await arrow.count()).toBe(0);
+
+      await phone.button('Menu').click();
+      await new SideMenu(phone).el.getByRole('button', { name: 'Profile & Settings' }).click();
+      const profile = new ProfileScreen(phone);
+      await profile.waitFor();
+      await phone.button('Back').click();
+      await home.waitFor();
+      await profile.photoButton().waitFor({ state: 'detached' });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('draws no extra arrow where the browser has Back', async () => {
+    const phone = await installedToWelcome(env.browser, env.service);
+    try {
+      expect(await phone.page.locator('.vek-back-control').count()).toBe(0);
+      expect(await phone.button('Back').count()).toBe(0);
     } finally {
       await phone.close();
     }

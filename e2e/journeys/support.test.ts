@@ -64,6 +64,13 @@ describe('troubleshooting guides', () => {
       await guide.question().getByRole('button', { name: 'Yes' }).click();
       await guide.question().waitFor({ state: 'detached' });
       expect(await last.isVisible()).toBe(true);
+      // The back key closes the question as a tap outside does: no complaint form.
+      await last.getByRole('button', { name: 'Add Complaint' }).click();
+      await guide.question().waitFor();
+      await phone.back();
+      await guide.question().waitFor({ state: 'detached' });
+      expect(await phone.page.locator('[data-screen="complaint"]').count()).toBe(0);
+      expect(await last.isVisible()).toBe(true);
 
       await last.getByRole('button', { name: 'Add Complaint' }).click();
       await guide.question().getByRole('button', { name: 'No' }).click();

@@ -19,9 +19,17 @@ export class Phone {
     private readonly url: string,
   ) {}
 
-  /** A fresh install: a new browser context has empty storage. */
-  static async install(browser: Browser, url: string, options?: PhoneOptions): Promise<Phone> {
+  /**
+   * A fresh install: a new browser context has empty storage. `initScript` runs in the page
+   * before the app does (to make the browser pass for another kind of phone, say).
+   */
+  static async install(
+    browser: Browser,
+    url: string,
+    options: PhoneOptions & { initScript?: string } = {},
+  ): Promise<Phone> {
     const { context, page } = await openPhone(browser, options);
+    if (options.initScript) await context.addInitScript(options.initScript);
     const phone = new Phone(context, page, url);
     await phone.launch();
     return phone;

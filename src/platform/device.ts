@@ -4,6 +4,13 @@ export interface Device {
   ready(): Promise<void>;
   /** Replaces the platform's own back-key handling. */
   onBackButton(handler: () => void): void;
+  /**
+   * Whether the phone gives the customer a back key (or the browser's Back). Without one,
+   * screens that have no top bar draw a back arrow of their own.
+   */
+  readonly hasBackKey: boolean;
+  /** A press of that on-screen arrow: handled exactly as a press of the back key. */
+  pressBack(): void;
   statusBarDefault(): void;
   hideSplash(): void;
   exitApp(): void;

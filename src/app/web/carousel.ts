@@ -19,6 +19,7 @@ import { directive, PartType, type ElementPart, type PartInfo } from 'lit-html/d
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import './carousel.css';
 import { markDirty } from '../dirty';
 import { invoke } from '../errors';
 

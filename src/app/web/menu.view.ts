@@ -34,10 +34,10 @@ export function menuView(app: MyApp) {
     @ionDidClose=${() => menu.close()}
   >
     <div class="vek-menu">
-      <img class="vek-menu-logo" src="assets/imgs/logotransparent.png" alt="VEK" />
+      <img class="vek-menu-logo" src="assets/imgs/logotransparent.png" alt="VEK" width="480" height="200" />
       ${
         picture
-          ? html`<img class="vek-menu-avatar" src=${picture} alt="Profile picture" />`
+          ? html`<img class="vek-menu-avatar" src=${picture} alt="Profile picture" width="88" height="88" />`
           : html`<div class="vek-menu-avatar vek-menu-avatar-empty" aria-hidden="true"></div>`
       }
       <button type="button" class="vek-menu-profile" @click=${() => app.profilepage()}>

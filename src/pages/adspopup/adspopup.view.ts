@@ -10,7 +10,7 @@ ionButton();
 export function adspopupView(page: AdspopupPage) {
   const { ad } = page;
   return html`<div class="vek-adspopup" aria-label="Advertisement">
-    <img src=${page.picture} alt="" />
+    <img src=${page.picture} alt="" width="900" height="600" />
     <h2>${text(ad.ad_title)}</h2>
     <p>${text(ad.ad_details)}</p>
     <ion-button expand="block" @click=${() => page.produtpage()}>View More</ion-button>

@@ -55,6 +55,8 @@ export class HomePage extends Page {
   stripStart = 0;
   /** Index of the slider's picture in view. */
   slideIndex = 0;
+  /** Whether a feed reply has come; until then the view keeps room for the card and the strip. */
+  feedAnswered = false;
 
   private stripTimer: TimerId | undefined;
   private popup: ModalHandle | undefined;
@@ -135,6 +137,7 @@ export class HomePage extends Page {
     void feed.settled.then((delivered) => delivered || this.showParked());
     const [slides, products, ads, customer] = await feed;
     busy.dismiss();
+    this.feedAnswered = true;
     if (isTrue(slides.status)) {
       this.sliders = records(slides.sliderdata);
       this.products = records(products.productdata);

@@ -29,6 +29,13 @@ function advertisementCard(page: HomePage) {
   </section>`;
 }
 
+// Before the first feed reply: empty room the size of the card and of the strip, so that
+// what the reply brings does not push the tiles down.
+const adRoom = html`<div class="vek-home-ad vek-home-room" aria-hidden="true"></div>`;
+const stripRoom = html`<div class="vek-home-strip vek-home-room" aria-hidden="true">
+  <div class="vek-home-strip-track"><div class="vek-home-product"></div></div>
+</div>`;
+
 function productStrip(page: HomePage) {
   if (page.products.length === 0) return nothing;
   // Through the style property: the page policy refuses style attributes.
@@ -39,7 +46,7 @@ function productStrip(page: HomePage) {
         (product) =>
           html`<li>
             <button type="button" class="vek-home-product" @click=${() => page.productpage(product.pro_id)}>
-              <img src=${page.productPicture(product)} alt="" />
+              <img src=${page.productPicture(product)} alt="" width="600" height="600" />
               <span>${text(product.pro_name)}</span>
             </button>
           </li>`,
@@ -56,7 +63,10 @@ function pictureSlider(page: HomePage) {
   >
     <div class="swiper-wrapper">
       ${page.slides.map(
-        (slide) => html`<div class="swiper-slide"><img src=${page.slidePicture(slide)} alt="" /></div>`,
+        (slide) =>
+          html`<div class="swiper-slide">
+            <img src=${page.slidePicture(slide)} alt="" width="1200" height="500" />
+          </div>`,
       )}
     </div>
     <div class="swiper-pagination"></div>
@@ -69,30 +79,30 @@ export function homeView(page: HomePage) {
         <ion-buttons slot="start">
           <ion-button aria-label="Menu" @click=${() => page.openmenu()}>${menuIcon}</ion-button>
         </ion-buttons>
-        <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" />
+        <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" width="360" height="100" />
         <ion-buttons slot="end">
           <ion-button aria-label="Notifications" @click=${() => page.allnotificationpage()}>
-            <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" />
+            <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" width="26" height="26" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      ${advertisementCard(page)}
+      ${page.feedAnswered ? advertisementCard(page) : adRoom}
       <div class="vek-home-titles">
         <h2>${page.t('ProductHomescreenTitle')}</h2>
         <button type="button" @click=${() => page.allproductpage()}>
           ${page.t('ProductSeeallHomescreenTitle')}
         </button>
       </div>
-      ${productStrip(page)}
+      ${page.feedAnswered ? productStrip(page) : stripRoom}
       <div class="vek-home-tiles">
         <button type="button" @click=${() => page.registercomplaint()}>
-          <img src="assets/imgs/homeregister1.gif" alt="" />
+          <img src="assets/imgs/homeregister1.gif" alt="" width="300" height="300" />
           <span>${page.t('RegisterComplaintSeeallHomescreenTitle')}</span>
         </button>
         <button type="button" @click=${() => page.checkwarrantyscan()}>
-          <img src="assets/imgs/homecheckwarranty1.gif" alt="" />
+          <img src="assets/imgs/homecheckwarranty1.gif" alt="" width="300" height="300" />
           <span>${page.t('CheckwarrantyHomescreenTitle')}</span>
         </button>
       </div>

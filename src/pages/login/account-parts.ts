@@ -13,6 +13,7 @@ import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-to
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { Form } from '../../app/form';
+import { backArrow } from '../../app/web/back-control';
 import { field, fieldMessages } from '../../app/web/bind';
 import { EMAIL_MAX_LENGTH } from './account-fields';
 import './account.css';
@@ -25,10 +26,6 @@ ionInput();
 ionItem();
 ionTitle();
 ionToolbar();
-
-const backArrow = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
-  <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
-</svg>`;
 
 const eyeOutline = svg`<path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
   <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" stroke-width="1.8" />`;

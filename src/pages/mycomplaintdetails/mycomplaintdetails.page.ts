@@ -34,6 +34,10 @@ export function entryKind(entry: ConversationEntry): EntryKind {
   return entry.cc_emp_id === null || entry.cc_emp_id === undefined ? 'customer' : 'staff';
 }
 
+function messageCount(entries: readonly ConversationEntry[]): number {
+  return entries.filter((e) => entryKind(e) !== 'placeholder').length;
+}
+
 /** One complaint and its conversation with support, refreshed every 10 s while in view. */
 export class MycomplaintdetailsPage extends Page<ComplaintParams> {
   readonly submit = new OneSend();
@@ -42,6 +46,12 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
   readonly form = new Form<'question'>({ question: [] });
   /** Counts the loads that arrived, so the view scrolls to the bottom after each. */
   loads = 0;
+  /**
+   * Counts the loads that brought more messages than were shown: only then does the
+   * conversation box move to its newest entry by itself (else only if it was already there),
+   * so a refresh does not pull a customer away from older messages.
+   */
+  grown = 0;
   private timeInterval: TimerId | undefined;
 
   constructor(ctx: PageContext, params: ComplaintParams) {
@@ -77,7 +87,9 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
     const [detail, conversation] = await this.api.complaintDetailUser(session, this.complaintid);
     this.complaintdetail = firstRecord<ComplaintDetail>(detail.complaintdata);
     this.loads++;
-    this.complaintcommunicationdetail = records(conversation.data1);
+    const entries = records<ConversationEntry>(conversation.data1);
+    if (messageCount(entries) > messageCount(this.complaintcommunicationdetail)) this.grown++;
+    this.complaintcommunicationdetail = entries;
   }
 
   /** The send button, or Enter in the message field. */

@@ -90,6 +90,26 @@ describe('complaint details', () => {
   });
 });
 
+describe('where the conversation box goes after a load', () => {
+  it('moves to its newest entry only after a load that brought more messages', async () => {
+    const placeholder = { cc_id: null, cc_communication: null };
+    const newer = { cc_id: 3, cc_emp_id: null, cc_communication: 'Thanks' };
+    const conversations = [[placeholder], [mine], [mine], [mine, theirs], [theirs], [mine, theirs, newer]];
+    const { t, page } = await openDetails({
+      [CONVERSATION]: () => ({ status: true, data1: conversations[loads(t) - 1] }),
+    });
+    const grown: number[] = [];
+    for (let i = 0; i < conversations.length; i++) {
+      if (i > 0) await t.advance(REFRESH_MS);
+      await t.settle();
+      grown.push(page.grown);
+    }
+    expect(page.loads).toBe(6);
+    // The placeholder is no message; the same list or a shorter one is no growth.
+    expect(grown).toEqual([0, 1, 1, 2, 2, 3]);
+  });
+});
+
 describe('sending a message', () => {
   it('sends the text as it stands, empties the field even on a refusal and reloads at once', async () => {
     const { t, page } = await openDetails({ [REPLY]: { status: false, msg: 'Please enter a message.' } });

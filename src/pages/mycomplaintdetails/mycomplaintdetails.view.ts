@@ -3,7 +3,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { html, noChange, svg } from 'lit-html';
+import { html, noChange, nothing, svg } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { text } from '../../app/records';
 import { field } from '../../app/web/bind';
@@ -40,6 +40,32 @@ class ScrollToEnd extends Directive {
 }
 const scrollToEnd = directive(ScrollToEnd);
 
+/**
+ * The conversation box: to its end when `grown` changes, or after a load (`loads`) when it
+ * was at its end before the new entries were drawn; otherwise it stays where the customer
+ * scrolled it.
+ */
+class FollowEnd extends Directive {
+  private grown: number | undefined;
+  private loads: number | undefined;
+
+  render(_grown: number, _loads: number): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [grown, loads]: [number, number]): unknown {
+    const el = part.element as HTMLElement;
+    // Runs before the entries below it are redrawn, so this is where the customer left it.
+    const atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= 2;
+    const follow = grown !== this.grown || (loads !== this.loads && atEnd);
+    this.grown = grown;
+    this.loads = loads;
+    if (follow) requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
+    return noChange;
+  }
+}
+const followEnd = directive(FollowEnd);
+
 const sendIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M3 20.5 21.5 12 3 3.5l.02 6.6L16 12 3.02 13.9z" fill="currentColor" />
 </svg>`;
@@ -50,7 +76,7 @@ function entry(item: ConversationEntry) {
       return html`<h2 class="vek-chat-none">No<br />Conversation<br />Found!</h2>`;
     case 'customer':
       return html`<div class="vek-chat vek-chat-you">
-        <img src="assets/imgs/dummyman.png" alt="" />
+        <img src="assets/imgs/dummyman.png" alt="" width="32" height="32" />
         <div>
           <span class="vek-chat-who">You</span>
           <p class="vek-chat-bubble">${text(item.cc_communication)}</p>
@@ -62,9 +88,22 @@ function entry(item: ConversationEntry) {
           <span class="vek-chat-who">Vek</span>
           <p class="vek-chat-bubble">${text(item.cc_communication)}</p>
         </div>
-        <img src="assets/imgs/logo.png" alt="" />
+        <img src="assets/imgs/logo.png" alt="" width="32" height="32" />
       </div>`;
   }
+}
+
+/** Drawn from the first load on, so the details arriving above it do not push it down. */
+function conversation(page: MycomplaintdetailsPage) {
+  if (page.loads === 0) return nothing;
+  return html`<div
+    class="vek-conversation"
+    role="log"
+    aria-label="Conversation"
+    ${followEnd(page.grown, page.loads)}
+  >
+    ${longList(page.complaintcommunicationdetail, entry, { fromEnd: true })}
+  </div>`;
 }
 
 function onKey(page: MycomplaintdetailsPage, e: KeyboardEvent) {
@@ -88,9 +127,7 @@ export function mycomplaintdetailsView(page: MycomplaintdetailsPage) {
       </dl>
       <p class="vek-complaint-label">Detail:</p>
       <p class="vek-complaint-details">${text(detail.com_details)}</p>
-      <div class="vek-conversation" role="log" aria-label="Conversation" ${scrollToEnd(page.loads)}>
-        ${longList(page.complaintcommunicationdetail, entry, { fromEnd: true })}
-      </div>
+      ${conversation(page)}
     </ion-content>
     <ion-footer>
       <ion-toolbar class="vek-message-bar">

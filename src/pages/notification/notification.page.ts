@@ -1,4 +1,5 @@
 import { Page } from '../../app/page';
+import { BackControl } from '../../app/back-control';
 import { isFalse, isTrue, readSession, type JsonValue, type ServiceReply } from '../../providers/apiuser';
 import { HomePage } from '../home/home.page';
 import { records, text } from '../../app/records';
@@ -16,6 +17,8 @@ export interface Refresher {
 
 /** The customer's notifications, one shown in full on request. */
 export class NotificationPage extends Page {
+  /** For a phone without a back key. */
+  readonly backControl = new BackControl(this.platform.device);
   allnotification: NotificationSummary[] | undefined;
   /** The last list reply's status. */
   allnotificationmsg: JsonValue | undefined;

@@ -5,6 +5,7 @@ import { defineCustomElement as ionRefresherContent } from '@ionic/core/componen
 import { html } from 'lit-html';
 import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
+import { backControl } from '../../app/web/back-control';
 import type { NotificationPage, NotificationSummary, Refresher } from './notification.page';
 import './notification.css';
 
@@ -19,7 +20,7 @@ const ARROW_UP =
 
 function emptyState(page: NotificationPage) {
   return html`<div class="vek-empty">
-    <img src="assets/imgs/notificationgif.gif" alt="" />
+    <img src="assets/imgs/notificationgif.gif" alt="" width="400" height="400" />
     <h2>Nothing here !!!</h2>
     <p>Pull to refresh and check again</p>
     <ion-button @click=${() => page.homescreen()}>Back To Home</ion-button>
@@ -40,6 +41,7 @@ function card(page: NotificationPage, notification: NotificationSummary) {
 
 export function notificationView(page: NotificationPage) {
   return html`<ion-content class="ion-padding">
+    ${backControl(page.backControl)}
     <ion-refresher
       slot="fixed"
       @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}

@@ -1,6 +1,7 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { backControl } from '../../app/web/back-control';
 import { UNSENT_TEXT, type PaymentsuccessfulPage } from './paymentsuccessful.page';
 import './paymentsuccessful.css';
 
@@ -13,7 +14,7 @@ function outcome(page: PaymentsuccessfulPage) {
       return html`<h1>Confirmation</h1>
         <p role="status">Sending your request...</p>`;
     case 'placed':
-      return html`<img src="assets/imgs/paymentlike.png" alt="" />
+      return html`<img src="assets/imgs/paymentlike.png" alt="" width="400" height="400" />
         <h1>Confirmation</h1>
         <p role="status">Your Request have been placed Successfully.</p>`;
     case 'refused':
@@ -28,6 +29,7 @@ function outcome(page: PaymentsuccessfulPage) {
 
 export function paymentsuccessfulView(page: PaymentsuccessfulPage) {
   return html`<ion-content class="ion-padding">
+    ${backControl(page.backControl)}
     <div class="vek-confirmation">
       ${outcome(page)}
       <ion-button expand="block" @click=${() => page.homescreen()}>Back To Home</ion-button>

@@ -18,7 +18,7 @@ function pictures(page: ProductPage) {
     ${carousel({ pagination: true, autoplayMs: PICTURE_STEP_MS })}
   >
     <div class="swiper-wrapper">
-      ${page.slides.map((src) => html`<div class="swiper-slide"><img src=${src} alt="" /></div>`)}
+      ${page.slides.map((src) => html`<div class="swiper-slide"><img src=${src} alt="" width="600" height="600" /></div>`)}
     </div>
     <div class="swiper-pagination"></div>
   </div>`;
@@ -35,7 +35,7 @@ function detail(page: ProductPage, product: ProductDetail, fifth: string | undef
         <p>Width:${text(product.pro_width)}</p>
         <p>Height:${text(product.pro_height)}</p>
       </div>
-      ${fifth === undefined ? nothing : html`<img src=${fifth} alt="" />`}
+      ${fifth === undefined ? nothing : html`<img src=${fifth} alt="" width="600" height="600" />`}
     </div>
     <ion-button expand="block" @click=${() => page.addresspage(product)}>Send Request</ion-button>
   </section>`;

@@ -15,7 +15,13 @@ ionContent();
 function productCard(page: ProductallPage, product: CatalogueProduct) {
   return html`<ion-card class="vek-catalogue-card">
     <button type="button" class="vek-catalogue-picture" @click=${() => page.productdetailpage(product)}>
-      <img src=${page.picture(product)} alt=${text(product.pro_name)} loading="lazy" />
+      <img
+        src=${page.picture(product)}
+        alt=${text(product.pro_name)}
+        loading="lazy"
+        width="600"
+        height="600"
+      />
     </button>
     <div class="vek-catalogue-text">
       <h2>${text(product.pro_name)}</h2>

@@ -1,4 +1,5 @@
 import { Page, type PageClass } from '../../app/page';
+import { BackControl } from '../../app/back-control';
 import { noWait } from '../../app/stored';
 import type { PictureSource } from '../../platform/picker';
 import { isTrue, readSession, uploadProfilePicture } from '../../providers/apiuser';
@@ -26,6 +27,8 @@ export type LanguageCode = (typeof LANGUAGES)[number]['code'];
 
 /** Profile and settings: picture, read-only details, language, the address book. */
 export class ProfiledetailsPage extends Page {
+  /** For a phone without a back key. */
+  readonly backControl = new BackControl(this.platform.device);
   /** Empty until the first reply. */
   customer: Customer = {};
   addresses: Address[] = [];

@@ -7,6 +7,7 @@ import { defineCustomElement as ionSelectOption } from '@ionic/core/components/i
 import { html, svg } from 'lit-html';
 import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
+import { backControl } from '../../app/web/back-control';
 import type { Address } from '../scanbarcoderesult/scanbarcoderesult.page';
 import { LANGUAGES, type LanguageCode, type ProfiledetailsPage } from './profiledetails.page';
 import './profiledetails.css';
@@ -33,7 +34,7 @@ function addressCard(page: ProfiledetailsPage, address: Address) {
   return html`<li class="vek-profile-address">
     <p>${text(address.custd_address)}</p>
     <button type="button" aria-label="Delete address" @click=${() => page.deleteaddress(address)}>
-      <img src="assets/imgs/dustbin.png" alt="" />
+      <img src="assets/imgs/dustbin.png" alt="" width="28" height="28" />
     </button>
   </li>`;
 }
@@ -41,8 +42,9 @@ function addressCard(page: ProfiledetailsPage, address: Address) {
 export function profiledetailsView(page: ProfiledetailsPage) {
   const { customer } = page;
   return html`<ion-content class="ion-padding">
+    ${backControl(page.backControl)}
     <div class="vek-profile-head">
-      <img class="vek-profile-picture" src=${page.picture} alt="Profile picture" />
+      <img class="vek-profile-picture" src=${page.picture} alt="Profile picture" width="112" height="112" />
       <ion-button fill="outline" size="small" @click=${() => page.changepicture()}>
         ${cameraIcon}<span>${page.t('ProfileChangePhoto')}</span>
       </ion-button>

@@ -12,7 +12,7 @@ function pictures(page: RequestPage) {
     ${carousel({ pagination: true, autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}
   >
     <div class="swiper-wrapper">
-      ${page.slides.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" /></div>`)}
+      ${page.slides.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" width="900" height="600" /></div>`)}
     </div>
     <div class="swiper-pagination"></div>
   </div>`;
@@ -20,7 +20,7 @@ function pictures(page: RequestPage) {
 
 export function requestView(page: RequestPage) {
   return html`${backBar(page, 'Request')}
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding vek-foot">
       ${pictures(page)}
       <h2 class="vek-request-title">${text(page.detail?.title)}</h2>
       <p class="vek-request-details">${text(page.detail?.details)}</p>

@@ -1,4 +1,5 @@
 import { Page, type PageContext } from '../../app/page';
+import { BackControl } from '../../app/back-control';
 import { noWait } from '../../app/stored';
 import { WelcomePage } from '../welcome/welcome.page';
 
@@ -6,6 +7,8 @@ export type LanguageCode = 'en' | 'hi';
 
 /** The language choice of a first run; the choice shows from the login screen on. */
 export class TranslatePage extends Page {
+  /** For a phone without a back key. */
+  readonly backControl = new BackControl(this.platform.device);
   /** The highlighted language: its button is drawn filled. */
   languagestatus: LanguageCode = 'en';
 

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { backControl } from '../../app/web/back-control';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import type { TranslatePage } from './translate.page';
@@ -10,6 +11,7 @@ ionContent();
 export function translateView(page: TranslatePage) {
   const fill = (code: string) => (page.languagestatus === code ? 'solid' : 'outline');
   return html`<ion-content class="translate">
+    ${backControl(page.backControl)}
     <div class="translate-body">
       <h1>Choose Your Language</h1>
       <div class="translate-choices">
@@ -28,7 +30,7 @@ export function translateView(page: TranslatePage) {
           >English Uk</ion-button
         >
       </div>
-      <img class="translate-picture" src=${page.languagePicture} alt="" />
+      <img class="translate-picture" src=${page.languagePicture} alt="" width="400" height="400" />
       <ion-button
         class="translate-confirm"
         expand="block"

@@ -45,9 +45,11 @@ export class TroubleshootingPage extends Page {
     this.searchText = text;
     if (text === '') return this.troubleshootingall();
     if (text.trim() === '') return;
+    // Both titles: a customer reading Hindi titles searches in Hindi.
     const wanted = text.toLowerCase();
-    this.alltroubleshooting = this.alltroubleshooting?.filter((guide) =>
-      shown(guide.tro_title_e).toLowerCase().includes(wanted),
+    this.alltroubleshooting = this.alltroubleshooting?.filter(
+      (guide) =>
+        titleText(guide.tro_title_e).includes(wanted) || titleText(guide.tro_title_h).includes(wanted),
     );
   }
 
@@ -62,4 +64,8 @@ export class TroubleshootingPage extends Page {
   goback(): void {
     this.nav.pop();
   }
+}
+
+function titleText(title: unknown): string {
+  return shown(title).toLowerCase();
 }

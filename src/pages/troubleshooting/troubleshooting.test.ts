@@ -104,6 +104,27 @@ describe('guide search', () => {
     expect(page.title(heater)).toBe('गरम पानी नहीं');
   });
 
+  it.each([
+    ['hi', 'पंखा', [fan]],
+    ['en', 'पंखा', [fan]],
+    ['en', 'पंखा ', [fan]],
+    ['en', ' पंखा', []],
+    ['hi', 'पानी नहीं', [heater]],
+  ])('with %s shown, %j also finds Hindi titles: %j', async (lang, text, found) => {
+    const { page } = await openList({ ...session, languageselect: lang });
+    await page.getItems(text);
+    expect(page.alltroubleshooting).toEqual(found);
+  });
+
+  it('keeps a guide whose Hindi title is missing when its English title matches', async () => {
+    const bare = { tro_id: 9, tro_title_e: 'Fan remote', tro_title_h: null } as unknown as Guide;
+    const { page } = await openList(session, { status: true, troubledata: [bare, fan] });
+    await page.getItems('fan');
+    expect(page.alltroubleshooting).toEqual([bare, fan]);
+    await page.getItems('nul');
+    expect(page.alltroubleshooting).toEqual([]);
+  });
+
   it('does not trim: blanks around the text take part', async () => {
     const { page } = await openList(session);
     await page.getItems(' does');

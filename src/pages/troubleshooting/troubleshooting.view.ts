@@ -13,7 +13,7 @@ ionSearchbar();
 
 export function troubleshootingView(page: TroubleshootingPage) {
   return html`${backBar(page, 'Trouble Shooting')}
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding vek-foot">
       <h2 class="vek-trouble-heading">What can we help you with?</h2>
       <ion-searchbar
         aria-label="Search guides"

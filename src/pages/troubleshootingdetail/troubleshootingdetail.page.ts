@@ -85,9 +85,11 @@ export class TroubleshootingdetailPage extends Page<TroubleshootingdetailParams>
   }
 
   addcomplaintpage(): void {
+    // "No" takes no cancel role: the back key then closes the question as a tap outside
+    // does, instead of answering it and opening the complaint form.
     this.kit.alert({
       title: 'Was this information helpful?',
-      buttons: [{ text: 'No', role: 'cancel', handler: () => this.nav.push(ComplaintPage) }, { text: 'Yes' }],
+      buttons: [{ text: 'No', handler: () => this.nav.push(ComplaintPage) }, { text: 'Yes' }],
     });
   }
 

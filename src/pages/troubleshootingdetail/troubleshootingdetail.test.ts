@@ -88,12 +88,21 @@ describe('the complaint question', () => {
     const { t, page } = await openGuide({ languageselect: 'en' });
     page.addcomplaintpage();
     expect([t.dialog.title, t.dialog.buttonTexts]).toEqual(['Was this information helpful?', ['No', 'Yes']]);
-    expect(t.dialog.buttons[0]).toMatchObject({ text: 'No', role: 'cancel' });
     await t.press('No');
     expect(t.screens).toEqual(['WelcomePage', 'TroubleshootingdetailPage', 'ComplaintPage']);
     t.app.nav.pop();
     await t.settle();
     expect(t.http.to(STEPS)).toHaveLength(2);
+  });
+
+  it('the back key closes the question as a tap outside does: nothing else happens', async () => {
+    const { t, page } = await openGuide({ languageselect: 'en' });
+    page.addcomplaintpage();
+    await t.pressBack();
+    expect(t.kit.overlays.at(-1)?.closedBy).toBe('backdrop');
+    expect(t.screens).toEqual(['WelcomePage', 'TroubleshootingdetailPage']);
+    await t.pressBack();
+    expect(t.screens).toEqual(['WelcomePage']);
   });
 
   it('"Yes" only closes the question', async () => {

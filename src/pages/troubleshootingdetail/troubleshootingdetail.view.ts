@@ -22,7 +22,7 @@ function steps(page: TroubleshootingdetailPage) {
       (step, i) =>
         html`<section class="vek-guide-step" role="group" aria-label=${`${i + 1} / ${count}`}>
           <p class="vek-guide-text">${page.stepText(step)}</p>
-          <img src=${page.stepPicture(step)} alt="" />
+          <img src=${page.stepPicture(step)} alt="" width="600" height="450" />
           ${
             page.isLast(i)
               ? html`<ion-button expand="block" color="secondary" @click=${() => page.addcomplaintpage()}

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { backControl } from '../../app/web/back-control';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import type { WelcomePage } from './welcome.page';
@@ -9,10 +10,11 @@ ionContent();
 
 export function welcomeView(page: WelcomePage) {
   return html`<ion-content class="welcome">
+    ${backControl(page.backControl)}
     <div class="welcome-body">
       <h1>Welcome to <b>VEK</b></h1>
       <p class="welcome-line">Explore Us</p>
-      <img class="welcome-picture" src="assets/imgs/welcomepage.png" alt="" />
+      <img class="welcome-picture" src="assets/imgs/welcomepage.png" alt="" width="600" height="500" />
       <div class="welcome-actions">
         <ion-button expand="block" @click=${() => page.loginpage()}>Log in</ion-button>
         <ion-button fill="clear" expand="block" @click=${() => page.registerpage()}>REGISTER</ion-button>

@@ -5,6 +5,8 @@ import type { Device } from '../device';
 /** `signalReady()` resolves ready(); `pressBack()` is the hardware key. Calls go to `log`. */
 export class FakeDevice implements Device {
   exited = false;
+  /** A browser tab or an Android phone: true; an installed app on iOS: set it false. */
+  hasBackKey = true;
   /** Back presses that reached the platform's own handling (no app handler yet). */
   defaultBacks = 0;
   private backHandler: (() => void) | undefined;

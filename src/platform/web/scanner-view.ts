@@ -8,26 +8,32 @@ export interface ScannerActions {
   switchCamera(): void;
 }
 
+// In the app's typeface and colours (the theme's variables, with their values as fallbacks).
 const STYLE = `
-.vek-scanner{position:fixed;inset:0;z-index:99999;background:#000;color:#fff;font:16px/1.3 sans-serif;
-  display:flex;flex-direction:column}
+.vek-scanner{--teal:var(--ion-color-primary,#0b6e8a);--teal-shade:var(--ion-color-primary-shade,#0a6179);
+  position:fixed;inset:0;z-index:99999;background:#000;color:#fff;
+  font:16px/1.3 var(--ion-font-family,'Noto Sans Devanagari',sans-serif);display:flex;flex-direction:column}
 .vek-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.vek-scanner .frame{position:absolute;left:10%;right:10%;top:32%;height:26%;border:2px solid rgba(255,255,255,.85);
+.vek-scanner .frame{position:absolute;left:10%;right:10%;top:32%;height:26%;border:3px solid var(--teal);
   border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)}
 .vek-scanner .prompt{position:relative;margin:calc(env(safe-area-inset-top) + 24px) 16px 0;text-align:center;
-  white-space:pre;font-size:18px;text-shadow:0 1px 3px #000}
+  white-space:pre;font-size:18px;font-weight:600;text-shadow:0 1px 3px #000}
 .vek-scanner .bar{position:relative;margin-top:auto;display:flex;flex-wrap:wrap;gap:8px;justify-content:center;
   padding:16px 12px calc(env(safe-area-inset-bottom) + 16px);background:rgba(0,0,0,.55)}
-.vek-scanner button{min-height:44px;padding:0 16px;border-radius:22px;border:1px solid rgba(255,255,255,.7);
-  background:rgba(0,0,0,.4);color:#fff;font:inherit}
-.vek-scanner button[aria-pressed=true]{background:#fff;color:#000}
+.vek-scanner button{min-height:48px;padding:0 18px;border-radius:10px;border:1px solid rgba(255,255,255,.7);
+  background:rgba(0,0,0,.4);color:#fff;font:inherit;font-weight:600;letter-spacing:.2px;cursor:pointer}
+.vek-scanner button[aria-pressed=true]{background:#fff;color:var(--teal);border-color:#fff}
 .vek-scanner form{position:relative;margin-top:auto;padding:16px 16px calc(env(safe-area-inset-bottom) + 16px);
-  background:#fff;color:#222;display:flex;flex-direction:column;gap:10px}
-.vek-scanner form input{font:inherit;font-size:20px;padding:10px;border:1px solid #888;border-radius:6px;
-  letter-spacing:2px}
+  border-radius:16px 16px 0 0;background:#fff;color:var(--ion-text-color,#1f2a30);display:flex;flex-direction:column;gap:10px}
+.vek-scanner form label{font-weight:600}
+.vek-scanner form input{font:inherit;font-size:20px;padding:10px 12px;border:1px solid #b8c6cc;border-radius:10px;
+  letter-spacing:2px;color:inherit}
+.vek-scanner form input:focus{outline:2px solid var(--teal);outline-offset:1px;border-color:var(--teal)}
 .vek-scanner form .row{display:flex;gap:8px;justify-content:flex-end}
-.vek-scanner form button{color:#222;border-color:#888;background:#fff}
-.vek-scanner form button[type=submit]{background:#1565c0;border-color:#1565c0;color:#fff}
+.vek-scanner form .row button{flex:1 1 0;padding:0 10px;white-space:nowrap}
+.vek-scanner form button{color:var(--teal);border-color:var(--teal);background:#fff}
+.vek-scanner form button[type=submit]{background:var(--teal);border-color:var(--teal);color:#fff}
+.vek-scanner form button[type=submit]:active{background:var(--teal-shade)}
 .vek-scanner [hidden]{display:none}
 `;
 

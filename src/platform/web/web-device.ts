@@ -11,7 +11,9 @@ export const CLOSED_TEXT = 'VEK has closed. You can close this tab.';
  * history entry stays above the page so that Back never leaves the app; the app decides.
  */
 export class WebDevice implements Device {
+  readonly hasBackKey = hasBackKey(browserShell());
   private exited = false;
+  private press: (() => void) | undefined;
 
   ready(): Promise<void> {
     const ready =
@@ -27,6 +29,7 @@ export class WebDevice implements Device {
     const press = delivering(() => {
       if (!this.exited) (backInterceptor() ?? handler)();
     });
+    this.press = press;
     if (window.history.state !== GUARD) window.history.pushState(GUARD, '');
     window.addEventListener('popstate', () => {
       // Back has just left the guard entry: put it back so the next Back arrives here too.
@@ -36,6 +39,11 @@ export class WebDevice implements Device {
     window.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && !e.repeat && !e.defaultPrevented) press();
     });
+  }
+
+  pressBack(): void {
+    // Before the shell takes the key there is nothing for it to do.
+    this.press?.();
   }
 
   statusBarDefault(): void {
@@ -66,4 +74,34 @@ export class WebDevice implements Device {
     // Only closes a tab that a script opened; otherwise the closed state stays.
     window.close();
   }
+}
+
+/** What decides whether the customer has a back key. */
+export interface BrowserShell {
+  userAgent: string;
+  /** `navigator.platform`: iPads that report a Mac still say "MacIntel". */
+  platform: string;
+  maxTouchPoints: number;
+  /** Installed to the home screen and started from there. */
+  standalone: boolean;
+}
+
+/**
+ * A browser tab has Back, and an installed app on Android has the phone's back key; an
+ * installed app on iOS has neither.
+ */
+export function hasBackKey(shell: BrowserShell): boolean {
+  const ios =
+    /iPhone|iPad|iPod/.test(shell.userAgent) || (shell.platform === 'MacIntel' && shell.maxTouchPoints > 1);
+  return !(shell.standalone && ios);
+}
+
+function browserShell(): BrowserShell {
+  const nav = navigator as Navigator & { standalone?: boolean };
+  return {
+    userAgent: nav.userAgent,
+    platform: nav.platform,
+    maxTouchPoints: nav.maxTouchPoints,
+    standalone: nav.standalone === true || window.matchMedia('(display-mode: standalone)').matches,
+  };
 }
