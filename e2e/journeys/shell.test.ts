@@ -156,9 +156,13 @@ describe('a phone without a back key', () => {
       await intro.skip(2);
       const translate = new TranslateScreen(phone);
       await translate.waitFor();
-      const box = await arrow.boundingBox();
-      // In the top left corner, a full 48 px target.
-      expect(box).toEqual({ x: 0, y: 0, width: 48, height: 48 });
+      // In the top left corner, a full 48 px target, once the screen has moved in.
+      await expect
+        .poll(async () => {
+          const box = await arrow.boundingBox();
+          return box && [box.x, box.y, box.width, box.height].map(Math.round);
+        })
+        .toEqual([0, 0, 48, 48]);
       await phone.shot('back-arrow-translate');
       // Back to the slides, on the slide that was left.
       await phone.button('Back').click();
