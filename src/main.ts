@@ -15,6 +15,7 @@ import { reportError } from './app/errors';
 import { MyApp } from './app/my-app';
 import { loadSettings } from './app/settings';
 import { fetchTable } from './app/translator';
+import { markHindiTexts } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IdbStore } from './platform/web/idb-store';
@@ -58,6 +59,8 @@ async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   new Renderer(app, root).start();
+  // The body, so that dialogs and toasts opened outside the app's root are watched too.
+  markHindiTexts(document.body);
 }
 
 start().catch((error: unknown) => {

@@ -92,7 +92,13 @@ describe('account entry', () => {
 
       await welcome.login();
       await login.title('लॉग इन करें').waitFor();
-      await login.logIn(customer.email, 'second pass 2');
+      // Enter in the last field logs in, but only once the form may be sent.
+      await phone.page.getByRole('textbox', { name: 'Email', exact: true }).fill(customer.email);
+      await login.enterPassword('');
+      await phone.page.waitForTimeout(300);
+      expect(await phone.page.locator('ion-loading').count()).toBe(0);
+      await login.title('लॉग इन करें').waitFor();
+      await login.enterPassword('second pass 2');
 
       // Home is the root, in Hindi; its advertisement popup takes the first back press.
       const home = new HomeScreen(phone);

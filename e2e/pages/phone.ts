@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { AccessibilityWatch } from '../support/accessibility';
 import { openPhone, RESULTS_DIR } from '../support/browser';
 
 export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
@@ -12,6 +13,8 @@ export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
 export class Phone {
   /** Names of the code chunks this launch fetched ("intro.view", "carousel", …). */
   readonly chunks: string[] = [];
+  /** Checks every screen state this installation shows; close() fails on what it found. */
+  readonly a11y = new AccessibilityWatch();
 
   private constructor(
     readonly context: BrowserContext,
@@ -37,12 +40,14 @@ export class Phone {
     this.page.on('response', (r) => {
       if (r.status() >= 400) console.error(`[http ${r.status()}]`, new URL(r.url()).pathname);
     });
+    await this.a11y.attach(this.page);
     await this.page.goto(this.url);
     await this.page.locator('#splash').waitFor({ state: 'detached' });
   }
 
   /** Closes the app and opens it again in the same installation (storage kept). */
   async restart(): Promise<void> {
+    await this.a11y.settle(this.page);
     await this.page.close();
     this.page = await this.context.newPage();
     this.page.on('pageerror', (err) => console.error('[page error]', err.message));
@@ -90,10 +95,14 @@ export class Phone {
     mkdirSync(SCREENS_DIR, { recursive: true });
     await this.page.waitForTimeout(400);
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await this.a11y.settle(this.page);
     await this.page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
   }
 
+  /** Closes the installation; throws if any screen state it showed had an accessibility fault. */
   async close(): Promise<void> {
+    if (!this.page.isClosed()) await this.a11y.settle(this.page);
     await this.context.close();
+    this.a11y.verify();
   }
 }

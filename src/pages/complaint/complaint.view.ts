@@ -19,6 +19,9 @@ ionSelect();
 ionSelectOption();
 ionTextarea();
 
+/** The choice sheet is named after the entry it fills. */
+const PRODUCT_SHEET = { htmlAttributes: { 'aria-label': 'Select Product' } };
+
 function complaintForm(page: ComplaintPage) {
   const form = page.validations_form;
   return html`<div class="vek-complaint-form">
@@ -36,6 +39,7 @@ function complaintForm(page: ComplaintPage) {
         label="Select Product"
         label-placement="stacked"
         interface="action-sheet"
+        .interfaceOptions=${PRODUCT_SHEET}
         .value=${form.value.productname === '' ? undefined : form.value.productname}
         @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseproduct(e.detail.value)}
         @ionDismiss=${() => form.blur('productname')}

@@ -18,7 +18,7 @@ const STYLE = `
   white-space:pre;font-size:18px;text-shadow:0 1px 3px #000}
 .vek-scanner .bar{position:relative;margin-top:auto;display:flex;flex-wrap:wrap;gap:8px;justify-content:center;
   padding:16px 12px calc(env(safe-area-inset-bottom) + 16px);background:rgba(0,0,0,.55)}
-.vek-scanner button{min-height:44px;padding:0 16px;border-radius:22px;border:1px solid rgba(255,255,255,.7);
+.vek-scanner button{min-height:48px;padding:0 16px;border-radius:22px;border:1px solid rgba(255,255,255,.7);
   background:rgba(0,0,0,.4);color:#fff;font:inherit}
 .vek-scanner button[aria-pressed=true]{background:#fff;color:#000}
 .vek-scanner form{position:relative;margin-top:auto;padding:16px 16px calc(env(safe-area-inset-bottom) + 16px);
