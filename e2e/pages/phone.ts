@@ -69,6 +69,25 @@ export class Phone {
     await this.page.waitForTimeout(150);
   }
 
+  /**
+   * Moves the focus on with Tab and tells how the focused control is ringed: its outline, or
+   * that of the entry row round a text box.
+   */
+  async tabToNext(): Promise<{ control: string; outline: string }> {
+    await this.page.keyboard.press('Tab');
+    return this.page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return { control: '', outline: '' };
+      const ringed = el.matches('input, textarea') ? (el.closest('ion-item') ?? el) : el;
+      const s = getComputedStyle(ringed);
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+      return {
+        control: `${el.tagName.toLowerCase()} ${name}`,
+        outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`,
+      };
+    });
+  }
+
   async setOffline(offline: boolean): Promise<void> {
     await this.context.setOffline(offline);
   }

@@ -168,8 +168,12 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
     return parts.join(' ');
   }
 
+  // Overlays that draw in a shadow root (the toast) run their fades there.
   const animating = () =>
-    document.getAnimations().some((a) => {
+    [
+      ...document.getAnimations(),
+      ...[...document.querySelectorAll(OVERLAYS)].flatMap((o) => o.shadowRoot?.getAnimations() ?? []),
+    ].some((a) => {
       if (a.playState !== 'running' && a.playState !== ('pending' as AnimationPlayState)) return false;
       const end = a.effect?.getComputedTiming().endTime;
       return end !== undefined && Number.isFinite(Number(end));
@@ -178,7 +182,8 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
   /** Controls whose 48x48 square around their centre does not all hit them. */
   function smallTargets(): { targets: string[] } {
     const out: string[] = [];
-    const half = minTarget / 2 - 0.5;
+    // Sampled a pixel inside the square's edge: layout rounds sub-pixel positions either way.
+    const half = minTarget / 2 - 1;
     const describe = (el: Element) => {
       const name =
         el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
@@ -192,7 +197,11 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
       for (const control of root.querySelectorAll<HTMLElement>(CONTROLS)) {
         // A control inside another control (the text box of an ion-input) is measured as the outer one.
         if (control.parentElement?.closest(CONTROLS)) continue;
-        const el = (control.matches(ITEM_CONTROLS) && control.closest('ion-item')) || control;
+        // An entry takes taps on its whole row, a native box on the label round it too.
+        const el =
+          (control.matches(ITEM_CONTROLS) && control.closest('ion-item')) ||
+          (control.matches('input, select, textarea') && control.closest('label')) ||
+          control;
         if (measured.has(el)) continue;
         measured.add(el);
         if (el.matches('[disabled], [aria-hidden=true]') || el.closest('[aria-hidden=true], [inert]'))
@@ -224,8 +233,17 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
           [cx - half, cy],
           [cx + half, cy],
         ];
-        if (!points.every(([x, y]) => hits(x!, y!))) {
-          out.push(`${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+        // A toast over part of it hides it for a moment; that is no fault of its size.
+        const covered = points.some(([x, y]) =>
+          root.elementFromPoint(x!, y!)?.closest('ion-toast, ion-loading'),
+        );
+        if (covered) continue;
+        const miss = points.find(([x, y]) => !hits(x!, y!));
+        if (miss) {
+          const [x, y] = miss as [number, number];
+          const at = root.elementFromPoint(x, y);
+          const where = `at ${Math.round(x - cx)},${Math.round(y - cy)} ${at ? describe(at) : 'nothing'}`;
+          out.push(`${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)} (${where})`);
         }
       }
     }

@@ -21,6 +21,14 @@ const cameraIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="tr
   <circle cx="12" cy="13" r="3.5" fill="none" stroke="currentColor" stroke-width="1.8" />
 </svg>`;
 
+/** The choice sheet, named after the selector; one object per name, so a redraw leaves it open. */
+const languageSheets = new Map<string, { htmlAttributes: Record<string, string> }>();
+function languageSheet(label: string) {
+  let options = languageSheets.get(label);
+  if (!options) languageSheets.set(label, (options = { htmlAttributes: { 'aria-label': label } }));
+  return options;
+}
+
 function detail(label: string, value: string | number | undefined) {
   return html`<ion-item class="vek-profile-field" lines="none">
     <ion-input
@@ -55,7 +63,8 @@ export function profiledetailsView(page: ProfiledetailsPage) {
     <ion-item class="vek-profile-language" lines="none">
       <ion-select
         label=${page.t('LanguageChange')}
-        interface="popover"
+        interface="action-sheet"
+        .interfaceOptions=${languageSheet(page.t('LanguageChange'))}
         @ionChange=${(e: CustomEvent<{ value: LanguageCode }>) => page.languagechange(e.detail.value)}
       >
         ${LANGUAGES.map((l) => html`<ion-select-option value=${l.code}>${l.text}</ion-select-option>`)}
