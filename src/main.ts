@@ -17,6 +17,7 @@ import { loadSettings } from './app/settings';
 import { fetchTable } from './app/translator';
 import { markHindiTexts } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
+import { nameSpinners } from './app/web/spinners';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IdbStore } from './platform/web/idb-store';
 import { IonicKit } from './platform/web/ionic-kit';
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
   new Renderer(app, root).start();
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
   markHindiTexts(document.body);
+  nameSpinners(document.body);
 }
 
 start().catch((error: unknown) => {

@@ -3,7 +3,6 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import type { NotificationPage, NotificationSummary, Refresher } from './notification.page';
 import './notification.css';
 
@@ -15,15 +14,6 @@ ionRefresherContent();
 // The pull hint's upward arrow, drawn here rather than taken from an icon set.
 const ARROW_UP =
   'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 20V5M5 11l7-7 7 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
-
-/** Ionic draws the refresher's spinner without a name; it gets one once Ionic has drawn it. */
-function nameSpinner(el?: Element): void {
-  const content = el as (Element & { componentOnReady?(): Promise<unknown> }) | undefined;
-  void content?.componentOnReady?.().then(() => {
-    for (const spinner of content.querySelectorAll('ion-spinner'))
-      spinner.setAttribute('aria-label', 'Refreshing');
-  });
-}
 
 function emptyState(page: NotificationPage) {
   return html`<div class="vek-empty">
@@ -52,11 +42,7 @@ export function notificationView(page: NotificationPage) {
       slot="fixed"
       @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}
     >
-      <ion-refresher-content
-        ${ref(nameSpinner)}
-        pulling-icon=${ARROW_UP}
-        pulling-text="Pull to refresh"
-      ></ion-refresher-content>
+      <ion-refresher-content pulling-icon=${ARROW_UP} pulling-text="Pull to refresh"></ion-refresher-content>
     </ion-refresher>
     ${page.empty ? emptyState(page) : page.cards.map((n) => card(page, n))}
   </ion-content>`;
