@@ -145,6 +145,80 @@ describe('IdbStore', () => {
   });
 });
 
+describe('IdbStore on an insecure origin', () => {
+  const LAN = 'vek-lan.test';
+  let lanBrowser: Browser;
+  beforeAll(async () => {
+    lanBrowser = await launchChromium({ lanHost: LAN });
+  });
+  afterAll(() => lanBrowser?.close());
+
+  it('keeps the token unsealed with one warning that never holds it, and reads it back after a reload', async () => {
+    const { context: lan, page: lanPage } = await openPhone(lanBrowser);
+    try {
+      const warnings: string[] = [];
+      lanPage.on('console', (msg) => {
+        if (msg.type() === 'warning') warnings.push(msg.text());
+      });
+      const url = server.url.replace('127.0.0.1', LAN);
+      await lanPage.goto(url);
+      await lanPage.waitForFunction(() => 'harness' in window);
+      const seen = await lanPage.evaluate(async () => {
+        const { store } = window.harness;
+        await store.set('cust_token', 'tok-lan-51d0');
+        await store.set('cust_id', '42');
+        await store.set('cust_token', 'tok-lan-51d1');
+        return {
+          secure: window.isSecureContext,
+          subtle: typeof crypto.subtle,
+          token: await store.get('cust_token'),
+        };
+      });
+      expect(seen).toEqual({ secure: false, subtle: 'undefined', token: 'tok-lan-51d1' });
+      await lanPage.reload();
+      await lanPage.waitForFunction(() => 'harness' in window);
+      expect(await lanPage.evaluate(() => window.harness.store.get('cust_token'))).toBe('tok-lan-51d1');
+      expect(warnings.filter((w) => w.startsWith('store:'))).toHaveLength(1);
+      expect(warnings.join('\n')).not.toContain('tok-lan');
+    } finally {
+      await lan.close();
+    }
+  });
+
+  it('on a secure origin, still reads a token kept unsealed, and seals the next one', async () => {
+    const seen = await page.evaluate(async () => {
+      const { store } = window.harness;
+      await store.set('cust_id', '9');
+      // An unsealed record, as an insecure origin writes it.
+      await new Promise<void>((resolve) => {
+        const open = indexedDB.open('vek');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put({ plain: 'tok-plain' }, 'cust_token');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      });
+      const before = await store.get('cust_token');
+      await store.set('cust_token', 'tok-next');
+      const raw = await new Promise<unknown>((resolve) => {
+        const open = indexedDB.open('vek');
+        open.onsuccess = () => {
+          const req = open.result.transaction('values').objectStore('values').get('cust_token');
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result);
+          };
+        };
+      });
+      return { before, after: await store.get('cust_token'), sealed: !('plain' in (raw as object)) };
+    });
+    expect(seen).toEqual({ before: 'tok-plain', after: 'tok-next', sealed: true });
+  });
+});
+
 describe('WebDevice', () => {
   it('takes browser Back and Escape as the back key, and stays on the page', async () => {
     const url = page.url();

@@ -19,9 +19,10 @@ export async function startHarness(): Promise<HarnessServer> {
     // Its own cache, so a developer's dev server and the tests never share one.
     cacheDir: path.join(ROOT, 'node_modules/.vite-harness'),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false },
+    // `.test` names are how the tests reach it as an insecure origin.
+    server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false, allowedHosts: ['.test'] },
     optimizeDeps: {
-      entries: ['e2e/harness/index.html'],
+      entries: ['e2e/harness/index.html', 'e2e/harness/renderer.html'],
       include: ['barcode-detector/ponyfill'],
     },
   });

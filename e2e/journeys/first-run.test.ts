@@ -22,7 +22,7 @@ describe('first run', () => {
       // which is fetched afterwards for when the connection is gone.
       const views = phone.chunks.filter((c) => c.endsWith('.view'));
       expect(views[0]).toBe('intro.view');
-      expect(views.slice(1).every((v) => v === 'offline.view')).toBe(true);
+      expect(views.slice(1).every((v) => v === 'offline.view' || v === 'menu.view')).toBe(true);
       await phone.shot('intro-1');
       await intro.swipeLeft();
       expect(await intro.current()).toBe(2);

@@ -135,7 +135,7 @@ describe('profile', () => {
       await phone.shot('profile-picture');
 
       // The back key closes the open list and leaves the screen as it was.
-      await phone.page.locator('ion-select').click();
+      await phone.onTop('ion-select').click();
       await phone.page.getByRole('radio', { name: 'English (Uk)', exact: true }).waitFor();
       await phone.shot('profile-language');
       await phone.back();

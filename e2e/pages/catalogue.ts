@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import type { Phone } from './phone';
 
 function screen(phone: Phone, name: string): Locator {
-  return phone.page.locator(`[data-screen='${name}']`);
+  return phone.page.locator(`[data-screen='${name}']:not([hidden])`);
 }
 
 export class CatalogueScreen {

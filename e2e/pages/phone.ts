@@ -58,6 +58,11 @@ export class Phone {
     return this.page.getByRole('button', { name, exact: typeof name === 'string' });
   }
 
+  /** Elements of the screen on top; the screens below stay in the page, hidden. */
+  onTop(css: string): Locator {
+    return this.page.locator(`#main > .vek-screen:not([hidden]) ${css}`);
+  }
+
   heading(name: string | RegExp): Locator {
     return this.page.getByRole('heading', { name });
   }

@@ -25,6 +25,11 @@ export interface LaunchOptions {
   denyCamera?: boolean;
   /** How many fake cameras to offer (only with 'fake'). */
   cameraCount?: number;
+  /**
+   * A host name that leads to 127.0.0.1. Not being a loopback name, it is an insecure origin
+   * over http, as a LAN address is for a phone: no WebCrypto, no service worker.
+   */
+  lanHost?: string;
 }
 
 /** Debian's chromium, or the one CHROMIUM_PATH names. */
@@ -47,6 +52,7 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
     if (!options.denyCamera) args.push('--use-fake-ui-for-media-stream');
     if (camera !== 'fake') args.push(`--use-file-for-fake-video-capture=${camera}`);
   }
+  if (options.lanHost) args.push(`--host-resolver-rules=MAP ${options.lanHost} 127.0.0.1`);
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 

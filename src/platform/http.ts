@@ -9,6 +9,8 @@ export interface HttpRequest {
   headers: HeaderList;
   /** Already encoded; absent on GET. */
   body?: string;
+  /** After this long without a complete answer the request fails as if unreachable. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -18,6 +20,6 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Rejects when the service cannot be reached; any HTTP status resolves. */
+  /** Rejects when the service cannot be reached or the time limit runs out; any HTTP status resolves. */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

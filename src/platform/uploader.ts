@@ -10,6 +10,8 @@ export interface UploadRequest {
   /** Declared content type of the file part. */
   contentType: string;
   file: Blob;
+  /** After this long without a complete answer the transfer counts as failed. */
+  timeoutMs?: number;
 }
 
 export interface Uploader {

@@ -65,9 +65,9 @@ export class TestApp {
   /** Calls to the platform facilities, in order. */
   readonly log: string[] = [];
   readonly store: MemoryStore;
-  readonly http = new ScriptedHttp(TEST_BASE_URL);
   readonly kit = new FakeKit();
   readonly clock = new FakeClock();
+  readonly http = new ScriptedHttp(TEST_BASE_URL, this.clock);
   readonly device = new FakeDevice(this.log);
   readonly network = new FakeNetwork(this.log);
   readonly push: FakePush;

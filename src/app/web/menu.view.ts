@@ -1,6 +1,9 @@
 import { html, svg } from 'lit-html';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import type { MyApp } from '../my-app';
 import { pageName } from './views';
+
+defineMenu();
 
 const forwardArrow = svg`<svg class="vek-forward" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />

@@ -3,22 +3,24 @@
  * the side menu with lit-html, on the next animation frame after any markDirty(). Views are
  * pure functions of their page (views.ts); they never render themselves.
  *
+ * Screens below the top stay in the page, hidden and not redrawn, so a screen that comes back
+ * keeps its scroll position and its DOM. A screen that is popped or replaced is torn down at
+ * once: its lit parts are disconnected (carousels and other directives end) and its DOM goes.
+ *
  * Every user event in the page marks the app dirty here, once, so view handlers just call
- * the page (`@click=${() => page.loginpage()}`): the redraw follows on the next frame.
+ * the page (`@click=${() => page.loginpage()}`): the redraw follows on the next frame. Views
+ * get the page through `guarded`, so every handler they bind runs under the app-wide error
+ * handler, whether or not the view remembers to.
  */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
+import { html, nothing, render, svg, type RootPart, type TemplateResult } from 'lit-html';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { markDirty, onDirty } from '../dirty';
-import { reportError } from '../errors';
+import { guarded, reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
-import { menuView } from './menu.view';
 import { pageName, preloadView, screenOf, viewOf } from './views';
 
 defineApp();
-defineMenu();
 
 /** Screens whose code must be at hand when the connection is gone. */
 const OFFLINE_SCREENS = ['OfflinePage'];
@@ -43,15 +45,47 @@ const REDRAW_EVENTS = [
   'ionModalDidDismiss',
 ] as const;
 
+/** Push and pop as the screen kit's md mode moves them: a short rise and fade. */
+const PUSH_FRAMES: Keyframe[] = [
+  { opacity: 0.01, transform: 'translateY(40px)' },
+  { opacity: 1, transform: 'translateY(0)' },
+];
+const PUSH_TIMING: KeyframeAnimationOptions = { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' };
+const POP_FRAMES: Keyframe[] = [{ opacity: 0.4 }, { opacity: 1 }];
+const POP_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'cubic-bezier(0.47, 0, 0.745, 0.715)' };
+
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
   open(): Promise<boolean>;
   close(): Promise<boolean>;
 }
 
+type MenuView = (app: MyApp) => TemplateResult;
+
+/** One screen's place in the page. */
+interface Host {
+  readonly page: AnyPage;
+  /** The screen's frame, `data-screen` named; stays for the page's whole life. */
+  readonly el: HTMLElement;
+  /** What lit renders into; replaced when a render broke half-way. */
+  body: HTMLElement;
+  part: RootPart | undefined;
+  /** The last draw failed; the error was reported once. */
+  failed: boolean;
+  /** Set when the screen should move in with its next drawn content. */
+  motion: 'push' | 'pop' | undefined;
+  hidden: boolean;
+  scrollTop: number;
+}
+
 export class Renderer {
   private frame = 0;
-  private preloaded = false;
+  private started = false;
+  private readonly stack = new Map<AnyPage, Host>();
+  private modal: { host: Host; backdrop: HTMLElement } | undefined;
+  private menuView: MenuView | undefined;
+  private main: HTMLElement | undefined;
+  private readonly reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
   constructor(
     private readonly app: MyApp,
@@ -74,52 +108,176 @@ export class Renderer {
 
   private draw(): void {
     const { nav } = this.app;
-    const modal = nav.modal;
+    const app = guarded(this.app);
     render(
-      html`<ion-app>
-        ${menuView(this.app)}
-        <div class="ion-page" id="main">${this.screen(nav.top)}</div>
-        ${
-          modal
-            ? html`<div class="vek-modal" @click=${() => modal.page.onBackdrop()}>
-                <div
-                  class="vek-modal-card"
-                  role="dialog"
-                  aria-modal="true"
-                  @click=${(e: Event) => e.stopPropagation()}
-                >
-                  ${this.screen(modal.page)}
-                </div>
-              </div>`
-            : nothing
-        }
-      </ion-app>`,
+      html`<ion-app
+        >${this.menuView ? this.menuView(app) : nothing}
+        <div class="ion-page" id="main"></div
+      ></ion-app>`,
       this.root,
     );
+    this.main ??= this.root.querySelector<HTMLElement>('#main') ?? undefined;
+    if (!this.main) return;
+    this.drawStack(this.main, nav.stack);
+    this.drawModal();
     this.syncMenu();
     // Once the first screen stands, so that it never waits for them.
-    if (!this.preloaded && nav.top && viewOf(nav.top)) {
-      this.preloaded = true;
-      window.setTimeout(() => OFFLINE_SCREENS.forEach(preloadView), 0);
+    if (!this.started && nav.top && viewOf(nav.top)) {
+      this.started = true;
+      window.setTimeout(() => this.afterFirstScreen(), 0);
     }
   }
 
-  /** One screen; a fresh page instance gets fresh DOM (no state carries over between instances). */
-  private screen(page: AnyPage | undefined): unknown {
-    if (!page) return nothing;
-    const view = viewOf(page);
-    if (!view) return nothing;
+  private afterFirstScreen(): void {
+    OFFLINE_SCREENS.forEach(preloadView);
+    import('./menu.view')
+      .then((mod) => {
+        this.menuView = mod.menuView;
+        markDirty();
+      })
+      .catch(reportError);
+  }
+
+  /** Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. */
+  private drawStack(main: HTMLElement, pages: readonly AnyPage[]): void {
+    for (const [page, host] of this.stack) {
+      if (!pages.includes(page)) {
+        this.teardown(host);
+        this.stack.delete(page);
+      }
+    }
+    const top = pages[pages.length - 1];
+    let previous: Element | null = null;
+    for (const page of pages) {
+      let host = this.stack.get(page);
+      if (!host) {
+        host = this.createHost(page, 'vek-screen ion-page');
+        // The first screen of the app shows at once; later ones move in.
+        host.motion = this.started ? 'push' : undefined;
+        this.stack.set(page, host);
+      }
+      const before: Element | null = previous ? previous.nextElementSibling : main.firstElementChild;
+      if (before !== host.el) main.insertBefore(host.el, before);
+      previous = host.el;
+      if (page !== top) this.hide(host);
+    }
+    const host = top && this.stack.get(top);
+    if (!host) return;
+    if (host.hidden) {
+      this.show(host);
+      host.motion = 'pop';
+    }
+    this.drawScreen(host);
+  }
+
+  private drawModal(): void {
+    const page = this.app.nav.modal?.page;
+    if (this.modal && this.modal.host.page !== page) {
+      this.teardown(this.modal.host);
+      this.modal.backdrop.remove();
+      this.modal = undefined;
+    }
+    if (!page) return;
+    if (!this.modal) {
+      const host = this.createHost(page, 'vek-screen');
+      const backdrop = document.createElement('div');
+      backdrop.className = 'vek-modal';
+      backdrop.addEventListener('click', () => guarded(page).onBackdrop());
+      const card = document.createElement('div');
+      card.className = 'vek-modal-card';
+      card.setAttribute('role', 'dialog');
+      card.setAttribute('aria-modal', 'true');
+      card.addEventListener('click', (e) => e.stopPropagation());
+      card.append(host.el);
+      backdrop.append(card);
+      this.root.querySelector('ion-app')?.append(backdrop);
+      this.modal = { host, backdrop };
+    }
+    this.drawScreen(this.modal.host);
+    nameDialog(this.modal.backdrop.firstElementChild as HTMLElement);
+  }
+
+  private createHost(page: AnyPage, className: string): Host {
+    const el = document.createElement('div');
+    el.className = className;
+    el.dataset.screen = screenOf(pageName(page));
+    const body = document.createElement('div');
+    body.className = 'vek-screen-body';
+    el.append(body);
+    return { page, el, body, part: undefined, failed: false, motion: undefined, hidden: false, scrollTop: 0 };
+  }
+
+  /** Draws one screen; a view that throws leaves its frame with a way back, never a blank page. */
+  private drawScreen(host: Host): void {
+    const view = viewOf(host.page);
+    if (!view) return;
     let content: TemplateResult;
     try {
-      content = view(page);
+      content = view(guarded(host.page));
+      host.part = render(content, host.body);
+      host.failed = false;
     } catch (error) {
-      reportError(error);
-      return nothing;
+      if (!host.failed) reportError(error);
+      host.failed = true;
+      this.drawFallback(host);
     }
-    return keyed(
-      page,
-      html`<div class="vek-screen" data-screen=${screenOf(pageName(page))}>${content}</div>`,
+    if (host.motion) this.move(host, host.motion);
+  }
+
+  /** The frame of a screen that could not be drawn: back (or home's menu), and a word why. */
+  private drawFallback(host: Host): void {
+    // Whatever lit had half-built is dropped with its directives.
+    host.part?.setConnected(false);
+    host.body.remove();
+    host.body = document.createElement('div');
+    host.body.className = 'vek-screen-body';
+    host.el.append(host.body);
+    const app = guarded(this.app);
+    const isModal = this.modal?.host === host;
+    const canGoBack = isModal || this.app.nav.stack.length > 1;
+    const button = canGoBack
+      ? html`<button type="button" aria-label="Back" @click=${() => app.backButton()}>${backArrow}</button>`
+      : this.app.menu.enabled
+        ? html`<button type="button" aria-label="Menu" @click=${() => app.menu.open()}>${menuIcon}</button>`
+        : nothing;
+    host.part = render(
+      html`<header class="vek-fallback-bar">${button}</header>
+        <main class="vek-fallback-body"><p>This screen could not be shown.</p></main>`,
+      host.body,
     );
+  }
+
+  private hide(host: Host): void {
+    if (host.hidden) return;
+    host.scrollTop = scrollerOf(host)?.scrollTop ?? 0;
+    host.hidden = true;
+    host.motion = undefined;
+    host.el.hidden = true;
+    host.el.inert = true;
+    // Carousels and other directives of a covered screen rest until it is on top again.
+    host.part?.setConnected(false);
+  }
+
+  private show(host: Host): void {
+    host.hidden = false;
+    host.el.hidden = false;
+    host.el.inert = false;
+    host.part?.setConnected(true);
+    const scroller = scrollerOf(host);
+    if (scroller && scroller.scrollTop !== host.scrollTop) scroller.scrollTop = host.scrollTop;
+  }
+
+  private teardown(host: Host): void {
+    host.part?.setConnected(false);
+    host.part = undefined;
+    host.el.remove();
+  }
+
+  private move(host: Host, motion: 'push' | 'pop'): void {
+    host.motion = undefined;
+    if (this.reducedMotion?.matches || typeof host.el.animate !== 'function') return;
+    if (motion === 'push') host.el.animate(PUSH_FRAMES, PUSH_TIMING);
+    else host.el.animate(POP_FRAMES, POP_TIMING);
   }
 
   /** ion-menu animates on its own; the SideMenu model says where it should end up. */
@@ -133,3 +291,30 @@ export class Renderer {
     });
   }
 }
+
+/** ion-content scrolls inside its shadow root; the element is there once it has drawn. */
+function scrollerOf(host: Host): HTMLElement | undefined {
+  const content = host.el.querySelector('ion-content');
+  return content?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll') ?? undefined;
+}
+
+/** A dialog is named by its first heading, or plainly when it has none with a text. */
+function nameDialog(card: HTMLElement): void {
+  const heading = card.querySelector<HTMLElement>('h1, h2, h3');
+  if (heading && heading.textContent?.trim()) {
+    heading.id ||= 'vek-modal-title';
+    card.setAttribute('aria-labelledby', heading.id);
+    card.removeAttribute('aria-label');
+  } else {
+    card.removeAttribute('aria-labelledby');
+    card.setAttribute('aria-label', 'Message');
+  }
+}
+
+const backArrow = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+</svg>`;
+
+const menuIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M4 7h16M4 12h16M4 17h16" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
+</svg>`;

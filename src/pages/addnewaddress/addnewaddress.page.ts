@@ -1,5 +1,6 @@
 import { exactLength, Form, required } from '../../app/form';
 import { Page } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
 import { WelcomePage } from '../welcome/welcome.page';
 
@@ -7,6 +8,7 @@ export type AddressField = 'address' | 'pincode';
 
 /** Adds one delivery address, then returns to whichever screen pushed it. */
 export class AddnewaddressPage extends Page {
+  readonly submit = new OneSend();
   readonly form = new Form<AddressField>({
     address: [required('Enter Valid Address.')],
     // A wrong length keeps the button disabled without a message.
@@ -14,12 +16,18 @@ export class AddnewaddressPage extends Page {
   });
 
   /** "Add Address". */
-  async addaddress(): Promise<void> {
+  addaddress(): Promise<void> {
+    return this.submit.run(() => this.sendAddaddress());
+  }
+
+  private async sendAddaddress(): Promise<void> {
     if (!this.form.valid) return;
     const { address, pincode } = this.form.value;
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const reply = await this.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode });
+    const reply = await this.submit.watch(
+      this.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode }),
+    );
     busy.dismiss();
     if (isTrue(reply.status)) {
       this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });

@@ -1,6 +1,7 @@
 import { invoke } from '../../app/errors';
 import { Form, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import type { PictureSource } from '../../platform/picker';
 import type { StoreValue } from '../../platform/store';
 import {
@@ -25,11 +26,14 @@ export interface CustomerDetails {
 export type ComplaintField =
   'customername' | 'productname' | 'dateofpurchase' | 'complainttile' | 'complaintdetails';
 
+export const UPLOAD_FAILED_TEXT = 'Image not uploaded';
+
 export const SORRY_TEXT =
   'Sorry to hear that you have a complaint Regarding the product, Our executive will get back to you shortly!';
 
 /** A new complaint about one of the customer's products, with at most one picture. */
 export class ComplaintPage extends Page {
+  readonly submit = new OneSend();
   allproduct: CustomerProduct[] = [];
   allproductstatus: JsonValue | undefined;
   userdetails: CustomerDetails = {};
@@ -126,37 +130,53 @@ export class ComplaintPage extends Page {
   }
 
   /** "Add Complaint". */
-  async addcomplaint(): Promise<void> {
+  addcomplaint(): Promise<void> {
+    return this.submit.run(() => this.sendAddcomplaint());
+  }
+
+  private async sendAddcomplaint(): Promise<void> {
     if (this.sorry || !this.validations_form.valid) return;
     const values = this.validations_form.value;
-    const busy = this.busy('Please Wait', null);
+    // Bounded like every other send; a reply that comes later is still handled.
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const pending = this.api.AddcomplaintUser(session, {
-      cust_id: session.cust_id,
-      product_id: values.productname,
-      dateofpurchase: values.dateofpurchase,
-      com_title: values.complainttile,
-      com_detail: values.complaintdetails,
-    });
-    // Without a maximum, only the end of the request can end the indicator.
-    busy.endOn(pending);
-    const reply = await pending;
+    const reply = await this.submit.watch(
+      this.api.AddcomplaintUser(session, {
+        cust_id: session.cust_id,
+        product_id: values.productname,
+        dateofpurchase: values.dateofpurchase,
+        com_title: values.complainttile,
+        com_detail: values.complaintdetails,
+      }),
+    );
     busy.dismiss();
     this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
     if (!isTrue(reply.status)) return;
-    if (this.imagepathurl) await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl);
+    const toastEnds = this.clock.now() + 3000;
+    if (this.imagepathurl)
+      await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl, toastEnds);
     this.nav.replaceRoot(HomePage);
   }
 
-  /** Starts the upload and returns without waiting for it: its outcome is never shown. */
-  private async uploadPicture(lastId: StoreValue, picture: Blob): Promise<void> {
+  /**
+   * Starts the upload and returns without waiting for it. Only a failure is told, once the
+   * complaint's own toast has had its time, so the two never lie over each other.
+   */
+  private async uploadPicture(lastId: StoreValue, picture: Blob, toastEnds: number): Promise<void> {
     const session = await readSession(this.store);
-    void uploadComplaintPicture(
+    const upload = uploadComplaintPicture(
       this.platform.uploader,
       this.settings.ComplaintUploadBaseUrl,
       session,
       lastId,
       picture,
     );
+    void upload.then((ok) => {
+      if (ok) return;
+      this.clock.setTimeout(
+        () => this.toast(UPLOAD_FAILED_TEXT, { position: 'top', duration: 3000 }),
+        Math.max(0, toastEnds - this.clock.now()),
+      );
+    });
   }
 }

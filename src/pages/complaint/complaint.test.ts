@@ -276,19 +276,56 @@ describe('complaint submission', () => {
     expect(t.uploader.uploads).toEqual([]);
   });
 
-  it('keeps its indicator up without a maximum, and ends it when the request fails', async () => {
+  it('ends "Please Wait" at 5000 ms and still handles a reply that comes later', async () => {
     const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha, [ADD]: registered });
     await t.settle();
     fill(page);
     t.http.hold(ADD);
     void page.addcomplaint();
     await t.settle();
-    await t.advance(60_000);
     expect(t.kit.busy.map((b) => b.message)).toEqual(['Please Wait']);
-    t.http.fail(ADD);
+    await t.advance(5000);
+    expect([t.kit.busy, t.top]).toEqual([[], page]);
+    await t.advance(5000);
     t.http.release(ADD);
     await t.settle();
-    expect(t.kit.busy).toEqual([]);
-    expect([t.top, t.kit.toasts]).toEqual([page, []]);
+    expect(t.kit.toasts.map((x) => x.text)).toEqual(['Complaint registered']);
+    expect(t.screens).toEqual(['HomePage']);
   });
+
+  it.each([
+    ['a quick failure', false, 100, 3000],
+    ['a failure after the complaint toast', false, 7000, 7000],
+    ['a success', true, 100, undefined],
+  ])(
+    'picture upload, %s: "Image not uploaded" only on failure, after the complaint toast',
+    async (_, ok, endsAt, toastAt) => {
+      const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha, [ADD]: registered });
+      await t.settle();
+      fill(page);
+      await choosePicture(t, page, gif());
+      await page.addcomplaint();
+      await t.settle();
+      const shownAt: number[] = [];
+      for (let ms = 0; ms <= 10_000; ms += 100) {
+        if (ms === endsAt) t.uploader.uploads[0].finish(ok);
+        await t.advance(ms === 0 ? 0 : 100);
+        if (t.kit.toasts.length === 2 && shownAt.length === 0) shownAt.push(ms);
+      }
+      expect(t.kit.toasts[0].text).toBe('Complaint registered');
+      expect(t.kit.toasts.slice(1)).toEqual(
+        toastAt === undefined
+          ? []
+          : [
+              {
+                text: 'Image not uploaded',
+                options: { position: 'top', duration: 3000, closeButton: false },
+              },
+            ],
+      );
+      // Seen at the first 100 ms step at or after its due time.
+      const due = (ms: number) => toastAt !== undefined && ms >= toastAt && ms <= toastAt + 100;
+      expect(shownAt).toEqual(toastAt === undefined ? [] : [expect.toSatisfy(due)]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { Form, required, sameAs } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isTrue } from '../../providers/apiuser';
 import { PASSWORD_RULES } from '../login/account-fields';
 import { WelcomePage } from '../welcome/welcome.page';
@@ -32,6 +33,7 @@ class NewPasswordForm extends Form<Field> {
 
 /** Recovery, step 3: the new password, typed twice; then the customer logs in afresh. */
 export class ForgotnewpasswordPage extends Page<{ email_id: string }> {
+  readonly submit = new OneSend();
   readonly form = new NewPasswordForm();
   newpasswordShown = false;
   confirmpasswordShown = false;
@@ -47,10 +49,16 @@ export class ForgotnewpasswordPage extends Page<{ email_id: string }> {
   }
 
   /** "Submit": only the new password is sent. */
-  async updatepassword(): Promise<void> {
+  updatepassword(): Promise<void> {
+    return this.submit.run(() => this.sendUpdatepassword());
+  }
+
+  private async sendUpdatepassword(): Promise<void> {
     if (!this.form.valid) return;
     const busy = this.busy();
-    const reply = await this.api.ForgotOtppasswordUpdate(this.params.email_id, this.form.value.newpassword);
+    const reply = await this.submit.watch(
+      this.api.ForgotOtppasswordUpdate(this.params.email_id, this.form.value.newpassword),
+    );
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.replaceRoot(WelcomePage);
     else this.toast(reply.msg ?? '', { closeButton: true });

@@ -1,10 +1,12 @@
 import { Form, maxLength, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isTrue } from '../../providers/apiuser';
 import { ForgotnewpasswordPage } from '../forgotnewpassword/forgotnewpassword.page';
 
 /** Recovery, step 2: the code from the e-mail, or a new one. */
 export class ForgototpPage extends Page<{ email: string }> {
+  readonly submit = new OneSend();
   // Too long keeps the form invalid without a message.
   readonly form = new Form({ otp: [required('Enter Valid Otp.'), maxLength(4)] });
 
@@ -14,10 +16,14 @@ export class ForgototpPage extends Page<{ email: string }> {
   }
 
   /** "Verify Otp". */
-  async verifyotp(): Promise<void> {
+  verifyotp(): Promise<void> {
+    return this.submit.run(() => this.sendVerifyotp());
+  }
+
+  private async sendVerifyotp(): Promise<void> {
     if (!this.form.valid) return;
     const busy = this.busy();
-    const reply = await this.api.ForgotOtpVerify(this.params.email, this.form.value.otp);
+    const reply = await this.submit.watch(this.api.ForgotOtpVerify(this.params.email, this.form.value.otp));
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.push(ForgotnewpasswordPage, { email_id: this.params.email });
     else this.toast(reply.msg ?? '', { closeButton: true });

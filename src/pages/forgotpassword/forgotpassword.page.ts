@@ -1,5 +1,6 @@
 import { Form } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isTrue } from '../../providers/apiuser';
 import { ForgototpPage } from '../forgototp/forgototp.page';
 import { EMAIL_RULES } from '../login/account-fields';
@@ -7,6 +8,7 @@ import { RegisterPage } from '../register/register.page';
 
 /** Recovery, step 1: the service e-mails a one-time code to the address given. */
 export class ForgotpasswordPage extends Page {
+  readonly submit = new OneSend();
   readonly form = new Form({ Email: EMAIL_RULES });
 
   constructor(ctx: PageContext, params: Record<string, never>) {
@@ -15,11 +17,15 @@ export class ForgotpasswordPage extends Page {
   }
 
   /** "Send Otp". */
-  async sendotp(): Promise<void> {
+  sendotp(): Promise<void> {
+    return this.submit.run(() => this.sendSendotp());
+  }
+
+  private async sendSendotp(): Promise<void> {
     if (!this.form.valid) return;
     const email = this.form.value.Email;
     const busy = this.busy();
-    const reply = await this.api.Forgotpassword(email);
+    const reply = await this.submit.watch(this.api.Forgotpassword(email));
     busy.dismiss();
     if (isTrue(reply.status)) {
       this.nav.push(ForgototpPage, { email });

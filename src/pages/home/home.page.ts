@@ -3,6 +3,7 @@ import { applyStoredLanguage } from '../../app/language';
 import type { ModalHandle } from '../../app/navigator';
 import { Page, type PageContext } from '../../app/page';
 import type { TimerId } from '../../platform/clock';
+import type { StoreValue } from '../../platform/store';
 import { noWait, readStored } from '../../app/stored';
 import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
 import { AdspopupPage, type Advertisement } from '../adspopup/adspopup.page';
@@ -24,10 +25,20 @@ export interface ProductSummary {
   pro_imageone: string;
 }
 
+/** A popup to show and the `time`/`settime` writes that showing it makes. */
+interface DuePopup {
+  ad: Advertisement;
+  writes: [key: string, value: StoreValue][];
+}
+
 export const SCAN_PROMPT = 'Scan your  VEK barcode';
 /** The product strip: three in view, one step every 3000 ms, back to the first after the last. */
 export const STRIP_IN_VIEW = 3;
 export const STRIP_STEP_MS = 3000;
+
+function sameAd(a: Advertisement, b: Advertisement): boolean {
+  return String(a.ad_id) === String(b.ad_id) && String(a.ad_timestamp) === String(b.ad_timestamp);
+}
 
 /** A reply's list field; a missing one reads as empty. */
 export function list<T>(value: unknown): T[] {
@@ -48,8 +59,11 @@ export class HomePage extends Page {
 
   private stripTimer: TimerId | undefined;
   private popup: ModalHandle | undefined;
-  /** The popup set aside while a screen pushed from it covers this one. */
-  private coveredPopup: Advertisement | undefined;
+  /**
+   * A popup due while another screen covers this one, or set aside by a screen pushed from
+   * it ("View More"); with the store writes it still owes once it is really shown.
+   */
+  private parked: DuePopup | undefined;
 
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
@@ -58,14 +72,8 @@ export class HomePage extends Page {
 
   override onEnter(): void {
     this.stripTimer ??= this.clock.setInterval(() => this.stepStrip(), STRIP_STEP_MS);
-    if (this.coveredPopup) {
-      // Back to a popup that a covering screen set aside ("View More"): the popup again, no new entry.
-      const ad = this.coveredPopup;
-      this.coveredPopup = undefined;
-      this.showPopup(ad);
-      return;
-    }
-    // The two steps start together; neither waits for the other.
+    // The two steps start together; neither waits for the other. A parked popup waits for the
+    // feed load, which may replace it.
     invoke(() => this.language());
     invoke(() => this.slider());
   }
@@ -75,7 +83,8 @@ export class HomePage extends Page {
     this.stripTimer = undefined;
     // A modal would otherwise stay drawn over the screen that covers this one.
     if (this.popupOpen) {
-      this.coveredPopup = (this.popup?.page as AdspopupPage).ad;
+      // Shown already: nothing left to write when it comes back.
+      this.parked = { ad: (this.popup?.page as AdspopupPage).ad, writes: [] };
       this.popup?.dismiss();
     }
   }
@@ -108,7 +117,9 @@ export class HomePage extends Page {
   async slider(): Promise<void> {
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const [slides, products, ads, customer] = await this.api.sliderFetchUser(session);
+    const feed = this.api.sliderFetchUser(session);
+    void feed.settled.then((delivered) => delivered || this.showParked());
+    const [slides, products, ads, customer] = await feed;
     busy.dismiss();
     if (isTrue(slides.status)) {
       this.sliders = list(slides.sliderdata);
@@ -118,6 +129,7 @@ export class HomePage extends Page {
     } else if (isFalse(slides.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     }
+    this.showParked();
     const [record] = list<{ cust_profile?: unknown }>(customer.userdata);
     if (record) this.events.publish('user:login', String(record.cust_profile ?? null), this.clock.now());
   }
@@ -127,9 +139,12 @@ export class HomePage extends Page {
     if (isTrue(reply.status) && ad) {
       this.adsshow = true;
       this.advertisement = ad;
+      // Another advertisement replaces the parked one; the rule decides on the new one.
+      if (this.parked && !sameAd(this.parked.ad, ad)) this.parked = undefined;
       await this.popupRule(ad);
     } else if (isFalse(reply.status) || isTrue(reply.status)) {
       this.adsshow = false;
+      this.parked = undefined;
     }
   }
 
@@ -137,24 +152,36 @@ export class HomePage extends Page {
   private async popupRule(ad: Advertisement): Promise<void> {
     const today = this.clock.todayUtc();
     const stored = await readStored(this.store, 'time');
-    // While a popup is open no second one opens; the advertisement stays due.
-    if (this.nav.modal) return;
     if (stored !== undefined && stored !== '') {
-      if (String(ad.ad_timestamp) > String(stored)) {
-        this.showPopup(ad);
-        noWait(this.store.set('time', ad.ad_timestamp));
-      }
+      if (String(ad.ad_timestamp) > String(stored))
+        this.showPopup({ ad, writes: [['time', ad.ad_timestamp]] });
     } else {
-      this.showPopup(ad);
-      noWait(this.store.set('time', today));
-      noWait(this.store.set('settime', '1'));
+      this.showPopup({
+        ad,
+        writes: [
+          ['time', today],
+          ['settime', '1'],
+        ],
+      });
     }
   }
 
-  /** Over this screen only: while another screen covers it, the popup waits for the return. */
-  private showPopup(ad: Advertisement): void {
-    if (this.nav.top === this) this.popup = this.nav.present(AdspopupPage, { message: ad });
-    else this.coveredPopup = ad;
+  /**
+   * Over this screen only, and never over another popup: otherwise it is parked until the
+   * next return. The time stamps are written when it is really shown, never before.
+   */
+  private showPopup(due: DuePopup): void {
+    if (this.nav.top !== this || this.nav.modal) {
+      this.parked = due;
+      return;
+    }
+    this.parked = undefined;
+    this.popup = this.nav.present(AdspopupPage, { message: due.ad });
+    for (const [key, value] of due.writes) noWait(this.store.set(key, value));
+  }
+
+  private showParked(): void {
+    if (this.parked) this.showPopup(this.parked);
   }
 
   openmenu(): void {

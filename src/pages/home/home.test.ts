@@ -5,6 +5,7 @@ import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import { AdspopupPage, type Advertisement } from '../adspopup/adspopup.page';
 import { ProductallPage } from '../productall/productall.page';
 import { ScanbarcoderesultPage } from '../scanbarcoderesult/scanbarcoderesult.page';
+import { WelcomePage } from '../welcome/welcome.page';
 import { HomePage, SCAN_PROMPT } from './home.page';
 
 const SLIDER = 'vekuserapp/slider';
@@ -255,20 +256,22 @@ describe('advertisement popup over home', () => {
     expect(t.http.to(SLIDER)).toHaveLength(3);
   });
 
-  it('"View More" shows the catalogue above the popup; back returns to the popup, not a new entry', async () => {
+  it('"View More" shows the catalogue above the popup; back is an entry that brings the popup back', async () => {
     const { t } = await openHome();
     popup(t)?.produtpage();
     await t.settle();
     expect(t.screens).toEqual(['HomePage', 'ProductallPage']);
     expect(t.app.nav.modal).toBeUndefined();
+    t.http.hold(SLIDER);
     await t.pressBack();
     expect(t.screens).toEqual(['HomePage']);
+    // Not over the reload: the popup waits for its answer.
+    expect(t.app.nav.modal).toBeUndefined();
+    t.http.release(SLIDER);
+    await t.settle();
     expect(popup(t)?.ad.ad_id).toBe(3);
-    expect(t.http.to(SLIDER)).toHaveLength(1);
-    // Closed for real, the next return is an entry again.
-    popup(t)?.dismiss();
-    await reenter(t);
     expect(t.http.to(SLIDER)).toHaveLength(2);
+    expect(t.store.contents()).toMatchObject({ time: TODAY, settime: '1' });
   });
 
   it('opens no second popup while one is open', async () => {
@@ -280,18 +283,79 @@ describe('advertisement popup over home', () => {
     expect(t.app.nav.modal).toBe(first);
   });
 
-  it('waits for the return to home when the feed answers while another screen covers it', async () => {
-    const t = await startTestApp({ store: session, replies: feed() });
-    t.app.nav.modal?.dismiss();
-    await t.store.set('time', '');
-    t.http.hold(USER);
+  it('parks a popup due while another screen covers home, writing time and settime only when shown', async () => {
+    const { t } = await openHome({}, feed({ status: false }));
+    t.http.reply(ADS, { status: true, data: [ad('2026-01-10 08:00:00')] }).hold(USER);
     await reenter(t);
     t.app.nav.push(ProductallPage);
     t.http.release(USER);
     await t.settle();
     expect(t.app.nav.modal).toBeUndefined();
+    expect(t.store.contents()).not.toHaveProperty('time');
     t.app.nav.pop();
     await t.settle();
+    expect(popup(t)?.ad.ad_id).toBe(3);
+    expect(t.store.contents()).toMatchObject({ time: TODAY, settime: '1' });
+    expect(t.http.to(SLIDER)).toHaveLength(3);
+  });
+
+  it.each<[string, (t: TestApp) => void]>([
+    ['a new home as root', (t) => t.app.nav.replaceRoot(HomePage)],
+    ['a lapse', (t) => t.app.nav.replaceRoot(WelcomePage)],
+  ])('a parked popup never shown leaves time and settime as they were: %s', async (_, replace) => {
+    const { t } = await openHome({ time: '' }, feed({ status: false }));
+    t.http.reply(ADS, { status: true, data: [ad('2026-01-10 08:00:00')] }).hold(USER);
+    await reenter(t);
+    t.app.nav.push(ProductallPage);
+    t.http.release(USER);
+    await t.settle();
+    t.http.hold(SLIDER);
+    replace(t);
+    await t.settle();
+    expect(t.app.nav.modal).toBeUndefined();
+    expect(t.store.contents()).toMatchObject({ time: '' });
+    expect(t.store.contents()).not.toHaveProperty('settime');
+  });
+
+  it.each<[string, (t: TestApp) => void, string | number | undefined, number]>([
+    ['the same advertisement', () => {}, 3, 1],
+    [
+      'a newer advertisement replaces it',
+      (t) => t.http.reply(ADS, { status: true, data: [ad('2026-02-01', 5)] }),
+      5,
+      1,
+    ],
+    ['no advertisement any more', (t) => t.http.reply(ADS, { status: false }), undefined, 1],
+    ['reply 0 false', (t) => t.http.reply(SLIDER, { status: false }), 3, 1],
+    ['a failed reload', (t) => t.http.fail(PRODUCTS), 3, 0],
+  ])(
+    'a return to home runs the entry steps before the parked popup: %s',
+    async (_, script, shown, logins) => {
+      const { t } = await openHome();
+      popup(t)?.produtpage();
+      await t.settle();
+      await t.store.set('languageselect', 'hi');
+      script(t);
+      let published = 0;
+      t.ctx.events.subscribe('user:login', () => published++);
+      await t.pressBack();
+      await t.advance(5000);
+      expect(popup(t)?.ad.ad_id).toBe(shown);
+      expect([t.http.to(SLIDER).length, t.topAs(HomePage).lang, published]).toEqual([2, 'hi', logins]);
+    },
+  );
+
+  it('never floats a popup over another screen: covered again before the reload answers, it stays parked', async () => {
+    const { t } = await openHome();
+    popup(t)?.produtpage();
+    await t.settle();
+    t.http.hold(SLIDER);
+    await t.pressBack();
+    t.app.nav.push(ProductallPage);
+    t.http.release(SLIDER);
+    await t.settle();
+    expect(t.app.nav.modal).toBeUndefined();
+    await t.pressBack();
     expect(popup(t)?.ad.ad_id).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 import { Form } from '../../app/form';
 import { applyStoredLanguage } from '../../app/language';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { noWait } from '../../app/stored';
 import { isTrue } from '../../providers/apiuser';
 import { ForgotpasswordPage } from '../forgotpassword/forgotpassword.page';
@@ -13,6 +14,7 @@ export const PUSH_IDS_WAIT_MS = 3000;
 
 /** Login with e-mail address and password; success stores the session and opens the home screen. */
 export class LoginPage extends Page {
+  readonly submit = new OneSend();
   readonly form = new Form({ Email: EMAIL_RULES, Password: PASSWORD_RULES });
   passwordShown = false;
   /** On after a failed attempt: the fields play their shake animation. */
@@ -29,13 +31,17 @@ export class LoginPage extends Page {
   }
 
   /** "Log in". */
-  async checkuservalid(): Promise<void> {
+  checkuservalid(): Promise<void> {
+    return this.submit.run(() => this.sendCheckuservalid());
+  }
+
+  private async sendCheckuservalid(): Promise<void> {
     if (!this.form.valid) return;
     const busy = this.busy();
     // Off first, so that the next failure plays the animation afresh.
     this.shake = false;
     const deviceid = await this.deviceId();
-    const reply = await this.api.LoginUser(this.form.value, deviceid);
+    const reply = await this.submit.watch(this.api.LoginUser(this.form.value, deviceid));
     busy.dismiss();
     if (isTrue(reply.status)) {
       this.events.publish('user:login', String(reply.cust_profile), this.clock.now());

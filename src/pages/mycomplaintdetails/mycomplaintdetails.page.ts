@@ -1,6 +1,7 @@
 import { invoke } from '../../app/errors';
 import { Form } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import type { TimerId } from '../../platform/clock';
 import { readSession } from '../../providers/apiuser';
 import { list } from '../home/home.page';
@@ -35,6 +36,7 @@ export function entryKind(entry: ConversationEntry): EntryKind {
 
 /** One complaint and its conversation with support, refreshed every 10 s while in view. */
 export class MycomplaintdetailsPage extends Page<ComplaintParams> {
+  readonly submit = new OneSend();
   complaintdetail: ComplaintDetail | undefined;
   complaintcommunicationdetail: ConversationEntry[] = [];
   readonly form = new Form<'question'>({ question: [] });
@@ -79,14 +81,21 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
   }
 
   /** The send button, or Enter in the message field. */
-  async reply(): Promise<void> {
+  reply(): Promise<void> {
+    return this.submit.run(() => this.sendReply());
+  }
+
+  private async sendReply(): Promise<void> {
     const message = this.question;
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    await this.api.complaintConversationReplyUser(session, { complaint_id: this.complaintid, message });
+    await this.submit.watch(
+      this.api.complaintConversationReplyUser(session, { complaint_id: this.complaintid, message }),
+    );
     busy.dismiss();
     this.form.reset();
-    await this.complaintdetails();
+    // Not part of the send: a reload that gets no reply must not hold the next message back.
+    invoke(() => this.complaintdetails());
   }
 
   goback(): void {

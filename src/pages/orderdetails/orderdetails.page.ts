@@ -1,4 +1,5 @@
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import {
   isFalse,
   isTrue,
@@ -46,6 +47,7 @@ export interface WarrantyPlan {
 
 /** "Product Details": warranty records, registration details and the warranty actions. */
 export class OrderdetailsPage extends Page<OrderdetailsParams> {
+  readonly submit = new OneSend();
   /** `warenty_check` status: 0 offers the issue, 1 the extension; unset until the first reply. */
   warrantyState: JsonValue | undefined;
   details: OrderDetails | undefined;
@@ -100,18 +102,24 @@ export class OrderdetailsPage extends Page<OrderdetailsParams> {
   }
 
   /** "Issue Warranty", without confirmation. */
-  async issuewarranty(): Promise<void> {
+  issuewarranty(): Promise<void> {
+    return this.submit.run(() => this.sendIssuewarranty());
+  }
+
+  private async sendIssuewarranty(): Promise<void> {
     const details = this.details;
     // Without details there is nothing the service could match.
     if (!details) return;
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const reply = await this.api.IssuewarrantyUser(session, {
-      cust_pro_id: details.cp_id,
-      billdate: details.cp_billdate,
-      product: details.pro_id,
-      billno: details.cp_billno,
-    });
+    const reply = await this.submit.watch(
+      this.api.IssuewarrantyUser(session, {
+        cust_pro_id: details.cp_id,
+        billdate: details.cp_billdate,
+        product: details.pro_id,
+        billno: details.cp_billno,
+      }),
+    );
     busy.dismiss();
     this.outcome(reply);
   }
@@ -133,19 +141,25 @@ export class OrderdetailsPage extends Page<OrderdetailsParams> {
   }
 
   /** "Submit" of the plan list. */
-  async extendwarranty(): Promise<void> {
+  extendwarranty(): Promise<void> {
+    return this.submit.run(() => this.sendExtendwarranty());
+  }
+
+  private async sendExtendwarranty(): Promise<void> {
     const details = this.details;
     if (!this.planChosen || !details) return;
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const reply = await this.api.ExtendedWarrantyUser(session, {
-      planid: this.chosenPlanId,
-      days: this.chosenDays,
-      product: details.pro_id,
-      billno: details.cp_billno,
-      billdate: details.cp_billdate,
-      cust_pro_id: details.cp_id,
-    });
+    const reply = await this.submit.watch(
+      this.api.ExtendedWarrantyUser(session, {
+        planid: this.chosenPlanId,
+        days: this.chosenDays,
+        product: details.pro_id,
+        billno: details.cp_billno,
+        billdate: details.cp_billdate,
+        cust_pro_id: details.cp_id,
+      }),
+    );
     busy.dismiss();
     this.outcome(reply);
   }

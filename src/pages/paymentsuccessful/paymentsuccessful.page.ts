@@ -1,4 +1,5 @@
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isTrue, readSession } from '../../providers/apiuser';
 import { HomePage } from '../home/home.page';
 
@@ -15,6 +16,7 @@ export const UNSENT_TEXT = 'Your request could not be sent. Please check your co
 
 /** Sends the product request on each activation and says whether it was placed. */
 export class PaymentsuccessfulPage extends Page<RequestParams> {
+  readonly submit = new OneSend();
   outcome: RequestOutcome = 'sending';
   /** The service's message when it refused the request. */
   refusal = '';
@@ -28,12 +30,18 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
   }
 
   /** Also "Try Again" after a request that did not reach the service. */
-  async paymentsuccess(): Promise<void> {
+  paymentsuccess(): Promise<void> {
+    return this.submit.run(() => this.sendPaymentsuccess());
+  }
+
+  private async sendPaymentsuccess(): Promise<void> {
     // Once placed it stays placed: a repeat is answered as the same request.
     if (this.outcome !== 'placed') this.outcome = 'sending';
     const session = await readSession(this.store);
     const { addressselect, productid } = this.params;
-    const reply = this.api.OrderRequestUser(session, { address_id: addressselect, productid });
+    const reply = this.submit.watch(
+      this.api.OrderRequestUser(session, { address_id: addressselect, productid }),
+    );
     void reply.settled.then((delivered) => {
       if (!delivered && this.outcome === 'sending') this.outcome = 'unsent';
     });

@@ -1,11 +1,13 @@
 import { Form, maxLength, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isTrue } from '../../providers/apiuser';
 import { EMAIL_RULES, PASSWORD_RULES } from '../login/account-fields';
 import { LoginPage } from '../login/login.page';
 
 /** Sign-up; a new account still logs in on the login screen that follows. */
 export class RegisterPage extends Page {
+  readonly submit = new OneSend();
   readonly form = new Form({
     Name: [required('Enter Valid Name.')],
     Email: EMAIL_RULES,
@@ -25,10 +27,14 @@ export class RegisterPage extends Page {
   }
 
   /** "Sign Up". */
-  async signup(): Promise<void> {
+  signup(): Promise<void> {
+    return this.submit.run(() => this.sendSignup());
+  }
+
+  private async sendSignup(): Promise<void> {
     if (!this.form.valid) return;
     const busy = this.busy();
-    const reply = await this.api.SignUpUser(this.form.value);
+    const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
     this.toast(reply.msg ?? '', { closeButton: true });
     if (isTrue(reply.status)) this.nav.push(LoginPage);

@@ -1,4 +1,5 @@
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
 import { HomePage, list } from '../home/home.page';
 
@@ -8,6 +9,7 @@ export interface AdPicture {
 
 /** An advertised offer: its pictures and texts, and the request for it. */
 export class RequestPage extends Page<{ requestid: string | number }> {
+  readonly submit = new OneSend();
   /** The whole offer reply once one came with status true. */
   detail: ServiceReply | undefined;
   images: AdPicture[] = [];
@@ -47,11 +49,15 @@ export class RequestPage extends Page<{ requestid: string | number }> {
     });
   }
 
-  async confirmrequest(): Promise<void> {
+  confirmrequest(): Promise<void> {
+    return this.submit.run(() => this.sendConfirmrequest());
+  }
+
+  private async sendConfirmrequest(): Promise<void> {
     const id = this.params.requestid;
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const reply = await this.api.ConfirmRequest(session, id);
+    const reply = await this.submit.watch(this.api.ConfirmRequest(session, id));
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);
   }

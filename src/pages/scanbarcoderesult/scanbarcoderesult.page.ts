@@ -1,5 +1,6 @@
 import { Form, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
+import { OneSend } from '../../app/submit';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import { HomePage, list } from '../home/home.page';
@@ -20,6 +21,7 @@ export type RegistrationField = 'barcodeno' | 'productid' | 'billno' | 'billdate
 
 /** Warranty registration of a scanned product: bill number, bill date and an address. */
 export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
+  readonly submit = new OneSend();
   /** Built once: it keeps what the customer typed across re-entries. */
   readonly form = new Form<RegistrationField>({
     barcodeno: [],
@@ -82,13 +84,17 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
   }
 
   /** "Submit": the service's message whatever the outcome; home on success. */
-  async addscanbarcode(): Promise<void> {
+  addscanbarcode(): Promise<void> {
+    return this.submit.run(() => this.sendAddscanbarcode());
+  }
+
+  private async sendAddscanbarcode(): Promise<void> {
     if (!this.form.valid) return;
     const values = this.form.value;
     // Bounded, though the reply still counts when it comes later.
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const reply = await this.api.AddScanBarcodeUser(session, { ...values });
+    const reply = await this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
     busy.dismiss();
     this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
     if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);

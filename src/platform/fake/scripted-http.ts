@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 
 /** A request as the client sent it, with its path after the base and its decoded form. */
@@ -14,7 +15,8 @@ type Script =
  * An HttpClient that answers per request path (the URL after `base`, such as
  * "vekuserapp/customerlogin"): with a JSON body, or a function of the request that gives
  * one; with a raw status and text; or as unreachable. A held path keeps its replies until
- * released. A request to a path without a script rejects and is listed in `unexpected`.
+ * released; with a clock, a held request fails once its time limit has passed on it. A
+ * request to a path without a script rejects and is listed in `unexpected`.
  */
 export class ScriptedHttp implements HttpClient {
   readonly requests: SentRequest[] = [];
@@ -22,7 +24,10 @@ export class ScriptedHttp implements HttpClient {
   private readonly scripts = new Map<string, Script>();
   private readonly holding = new Map<string, (() => void)[]>();
 
-  constructor(readonly base = 'http://127.0.0.1:8100/') {}
+  constructor(
+    readonly base = 'http://127.0.0.1:8100/',
+    private readonly clock?: Clock,
+  ) {}
 
   /** Answers with this JSON body, or with what the function returns for the request. */
   reply(path: string, answer: unknown): this {
@@ -79,8 +84,20 @@ export class ScriptedHttp implements HttpClient {
         }
       };
       const held = this.holding.get(sent.path);
-      if (held) held.push(answer);
-      else queueMicrotask(answer);
+      if (!held) return queueMicrotask(answer);
+      let over = false;
+      const timer =
+        this.clock && request.timeoutMs !== undefined
+          ? this.clock.setTimeout(() => {
+              over = true;
+              reject(new Error(`ScriptedHttp: ${sent.path} out of time`));
+            }, request.timeoutMs)
+          : undefined;
+      held.push(() => {
+        if (over) return;
+        if (timer !== undefined) this.clock?.clearTimeout(timer);
+        answer();
+      });
     });
   }
 }

@@ -30,11 +30,15 @@ function openDb(): Promise<IDBDatabase> {
 /**
  * LocalStore on IndexedDB. Every operation waits for the one before it, so operations
  * apply strictly in issue order even though encryption makes some of them take longer.
+ * Where the page has no WebCrypto (served over plain http from a LAN address), secrets are
+ * kept as they are: the token crosses that network in the clear anyway, and without it
+ * the customer could never stay logged in.
  */
 export class IdbStore implements LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
   private db?: Promise<IDBDatabase>;
   private cryptoKey?: Promise<CryptoKey>;
+  private warnedUnsealed = false;
 
   get(key: string): Promise<StoreValue | undefined> {
     // A value that cannot be read counts as none: the app then behaves as without it.
@@ -90,6 +94,12 @@ export class IdbStore implements LocalStore {
   }
 
   private async seal(value: StoreValue): Promise<Stored> {
+    if (!window.crypto?.subtle) {
+      if (!this.warnedUnsealed)
+        console.warn('store: no WebCrypto on this origin; the session token is kept unsealed');
+      this.warnedUnsealed = true;
+      return { plain: value };
+    }
     const iv = window.crypto.getRandomValues(new Uint8Array(12));
     // JSON keeps the distinction between text and number through the round trip.
     const data = new TextEncoder().encode(JSON.stringify(value));

@@ -12,7 +12,8 @@ export class WebUploader implements Uploader {
       if (name.toLowerCase() !== 'content-type') headers.append(name, value);
     }
     try {
-      const res = await fetch(req.url, { method: 'POST', headers, body: form });
+      const signal = req.timeoutMs === undefined ? undefined : AbortSignal.timeout(req.timeoutMs);
+      const res = await fetch(req.url, { method: 'POST', headers, body: form, signal });
       return res.ok;
     } catch {
       return false;

@@ -391,6 +391,67 @@ describe('failed requests', () => {
     }
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a text', '"ok"'],
+    ['a list', '[{"status":true}]'],
+    ['true', 'true'],
+  ])('deliver nothing for a JSON body that is %s, not an object', async (_what, body) => {
+    const server = await startRecorder({ [U + 'customerlogin']: { body }, [U + 'slider']: { body } });
+    try {
+      const api = new ApiuserProvider(new FetchHttp(), server.baseUrl);
+      expect((await outcome(api.LoginUser({ Email: 'a', Password: 'b' }, 'd'))).delivered).toBe(false);
+      expect((await outcome(api.sliderFetchUser(session))).delivered).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('deliver nothing once the time limit runs out, for a late answer and a stalled body', async () => {
+    const server = await startRecorder({
+      [U + 'addcomplaint']: { delayMs: 1500, body: '{"status":true}' },
+      [U + 'slider']: { delayMs: 1500 },
+      [U + 'customerlogin']: { stallMs: 1500, body: '{"status":true,"msg":"late"}' },
+    });
+    try {
+      const api = new ApiuserProvider(new FetchHttp(), server.baseUrl, 200);
+      const started = Date.now();
+      const results = await Promise.all([
+        outcome(
+          api.AddcomplaintUser(session, {
+            cust_id: 7,
+            product_id: 1,
+            dateofpurchase: '',
+            com_title: '',
+            com_detail: '',
+          }),
+        ),
+        outcome(api.sliderFetchUser(session)),
+        outcome(api.LoginUser({ Email: 'a', Password: 'b' }, 'd')),
+      ]);
+      expect(results.map((r) => r.delivered)).toEqual([false, false, false]);
+      expect(Date.now() - started).toBeLessThan(1400);
+      // Within the limit the same client answers as usual.
+      expect((await outcome(api.Complaintall(session))).delivered).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives every request a 30 s limit unless told otherwise', async () => {
+    const limits: (number | undefined)[] = [];
+    const http = {
+      send: async (request: { timeoutMs?: number }) => {
+        limits.push(request.timeoutMs);
+        return { status: 200, text: '{}' };
+      },
+    };
+    await new ApiuserProvider(http, 'http://x/').sliderFetchUser(session).settled;
+    await new ApiuserProvider(http, 'http://x/').LoginUser({ Email: 'a', Password: 'b' }, 'd').settled;
+    expect(limits).toEqual([30_000, 30_000, 30_000, 30_000, 30_000]);
+  });
+
   it('deliver nothing when the service cannot be reached', async () => {
     const server = await startRecorder();
     const baseUrl = server.baseUrl;

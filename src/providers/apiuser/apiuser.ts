@@ -64,6 +64,9 @@ export interface ReplyRecord {
   message: FormValue;
 }
 
+/** A request still unanswered after this long fails, so no screen waits for ever. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /** The client of the maker's service: one method per operation, no state beyond the URL table. */
 export class ApiuserProvider {
   readonly loginURL: string;
@@ -111,9 +114,12 @@ export class ApiuserProvider {
   readonly AppVersionUrl: string;
 
   readonly #http: HttpClient;
+  readonly #timeLimitMs: number;
 
-  constructor(http: HttpClient, apiBaseUrl: string) {
+  /** `timeLimitMs` is for tests that cannot wait the real limit. */
+  constructor(http: HttpClient, apiBaseUrl: string, timeLimitMs = REQUEST_TIME_LIMIT_MS) {
     this.#http = http;
+    this.#timeLimitMs = timeLimitMs;
     this.loginURL = apiBaseUrl + 'vekuserapp/customerlogin';
     this.registerURL = apiBaseUrl + 'vekuserapp/signup';
     this.productURL = apiBaseUrl + 'vekuserapp/appproduct';
@@ -504,10 +510,19 @@ export class ApiuserProvider {
     });
   }
 
-  /** Rejects on any transport failure: unreachable, a status outside 2xx, a body that is not JSON. */
+  /**
+   * Rejects on any transport failure: unreachable, out of time, a status outside 2xx, a body
+   * that is not JSON or not a JSON object (a reply's fields are read by name).
+   */
   async #exchange(request: HttpRequest): Promise<ServiceReply> {
-    const response = await this.#http.send(request);
+    const response = await this.#http.send({ ...request, timeoutMs: this.#timeLimitMs });
     if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-    return JSON.parse(response.text) as ServiceReply;
+    const body: unknown = JSON.parse(response.text);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new Error(
+        `reply is not an object: ${body === null ? 'null' : Array.isArray(body) ? 'list' : typeof body}`,
+      );
+    }
+    return body as ServiceReply;
   }
 }

@@ -3,7 +3,7 @@ import { WebUploader } from '../../platform/web/web-uploader';
 import { ApiuserProvider } from './apiuser';
 import { FetchHttp } from '../../platform/web/fetch-http';
 import { startRecorder, type Recorded } from './testing/recorder';
-import { uploadComplaintPicture, uploadProfilePicture } from './uploads';
+import { pictureUpload, uploadComplaintPicture, uploadProfilePicture } from './uploads';
 
 // Bytes that a text round trip would corrupt.
 const picture = new Uint8Array([
@@ -73,6 +73,22 @@ describe('picture uploads', () => {
       ['last_id', '55'],
     ]);
     expect(onlyPart(request).content).toEqual(Buffer.from(picture));
+  });
+
+  it('gives a picture 120 s, and an upload past its limit counts as failed', async () => {
+    const request = pictureUpload('http://x/', [], new Blob([picture]));
+    expect(request.timeoutMs).toBe(120_000);
+    const slow = await startRecorder({ '/vekuserapp/complaint_img': { delayMs: 1500 } });
+    try {
+      const started = Date.now();
+      const ok = await new WebUploader().upload({
+        ...pictureUpload(slow.baseUrl + 'vekuserapp/complaint_img', [], new Blob([picture])),
+        timeoutMs: 200,
+      });
+      expect([ok, Date.now() - started < 1400]).toEqual([false, true]);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('ProfileImagetUser sends the same upload through the client URL table', async () => {

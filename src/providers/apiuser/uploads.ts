@@ -3,9 +3,20 @@ import type { UploadRequest, Uploader } from '../../platform/uploader';
 import type { SessionHeaders } from './session';
 import { headerList, sessionHeaderList, type FormValue } from './wire';
 
+/** A picture from the camera may take a while on a phone's uplink, but not for ever. */
+export const UPLOAD_TIME_LIMIT_MS = 120_000;
+
 /** Both receivers take one file part `img` under a fixed name; the picture goes unaltered. */
 export function pictureUpload(url: string, headers: HeaderList, file: Blob): UploadRequest {
-  return { url, headers, field: 'img', fileName: 'name.jpg', contentType: 'multipart/form-data', file };
+  return {
+    url,
+    headers,
+    field: 'img',
+    fileName: 'name.jpg',
+    contentType: 'multipart/form-data',
+    file,
+    timeoutMs: UPLOAD_TIME_LIMIT_MS,
+  };
 }
 
 /** Resolves true when the transfer succeeded; the receiver's answer is not read. */

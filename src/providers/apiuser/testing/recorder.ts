@@ -11,8 +11,11 @@ export interface Recorded {
   raw: Buffer;
 }
 
-/** How the server answers one path: `drop` cuts the connection without an answer. */
-export type Answer = { status?: number; body?: string; delayMs?: number } | 'drop';
+/**
+ * How the server answers one path: `drop` cuts the connection without an answer; `delayMs`
+ * waits before the answer, `stallMs` sends the status and headers, then waits before the body.
+ */
+export type Answer = { status?: number; body?: string; delayMs?: number; stallMs?: number } | 'drop';
 
 const STACK_HEADERS = new Set([
   'host',
@@ -42,7 +45,11 @@ export async function startRecorder(script: Record<string, Answer> = {}) {
     }
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(answer.body ?? JSON.stringify({ path: recorded.path }));
+    if (answer.stallMs) {
+      res.flushHeaders();
+      await new Promise((resolve) => setTimeout(resolve, answer.stallMs));
+    }
+    if (!res.destroyed) res.end(answer.body ?? JSON.stringify({ path: recorded.path }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
