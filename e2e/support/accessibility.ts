@@ -33,11 +33,6 @@ interface Report {
 
 const BINDING = '__vekA11yReport';
 
-/**
- * Known faults whose mend is on its way from elsewhere; each goes once it has landed.
- * The modal card is drawn by the renderer, which names it after its screen.
- */
-const AWAITED: { rule: string; target: string }[] = [{ rule: 'aria-dialog-name', target: '.vek-modal-card' }];
 const RESULTS_DIR = path.resolve(import.meta.dirname, '../../test-results');
 
 export class AccessibilityWatch {
@@ -54,12 +49,7 @@ export class AccessibilityWatch {
       if (report.checked) {
         this.states.push(report.checked);
       }
-      for (const f of report.findings ?? []) {
-        const awaited = AWAITED.some(
-          (a) => a.rule === f.rule && f.targets.every((t) => t.includes(a.target)),
-        );
-        if (!awaited) this.findings.push(f);
-      }
+      if (report.findings) this.findings.push(...report.findings);
     });
     page.on('load', () => void inject(page).catch(() => undefined));
     await inject(page);
