@@ -129,7 +129,10 @@ describe('account entry', () => {
       // Every control the keyboard reaches shows a clear ring in the app's colours.
       const TEAL_OR_AMBER = /^solid 3px rgb\((11, 110, 138|245, 166, 35)\)$/;
       const rings = [];
-      for (let i = 0; i < 7; i++) rings.push(await phone.tabToNext());
+      for (let i = 0; i < 7; i++) {
+        rings.push(await phone.tabToNext());
+        if (i === 1) await phone.shot('login-focus-email');
+      }
       expect(rings.filter((r) => r.control).length).toBeGreaterThanOrEqual(5);
       for (const ring of rings.filter((r) => r.control))
         expect(ring, ring.control).toMatchObject({ outline: expect.stringMatching(TEAL_OR_AMBER) });

@@ -43,7 +43,7 @@ export class ProfileScreen {
 
   /** Opens the language list and picks one of its options. */
   async pickLanguage(label: string, option: string): Promise<void> {
-    await this.phone.page.locator('ion-select').filter({ hasText: label }).click();
+    await this.phone.onTop('ion-select').filter({ hasText: label }).click();
     await this.phone.page.getByRole('radio', { name: option, exact: true }).click();
   }
 }

@@ -21,14 +21,6 @@ const cameraIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="tr
   <circle cx="12" cy="13" r="3.5" fill="none" stroke="currentColor" stroke-width="1.8" />
 </svg>`;
 
-/** The choice sheet, named after the selector; one object per name, so a redraw leaves it open. */
-const languageSheets = new Map<string, { htmlAttributes: Record<string, string> }>();
-function languageSheet(label: string) {
-  let options = languageSheets.get(label);
-  if (!options) languageSheets.set(label, (options = { htmlAttributes: { 'aria-label': label } }));
-  return options;
-}
-
 function detail(label: string, value: string | number | undefined) {
   return html`<ion-item class="vek-profile-field" lines="none">
     <ion-input
@@ -64,7 +56,7 @@ export function profiledetailsView(page: ProfiledetailsPage) {
       <ion-select
         label=${page.t('LanguageChange')}
         interface="action-sheet"
-        .interfaceOptions=${languageSheet(page.t('LanguageChange'))}
+        .interfaceOptions=${{ htmlAttributes: { 'aria-label': page.t('LanguageChange') } }}
         @ionChange=${(e: CustomEvent<{ value: LanguageCode }>) => page.languagechange(e.detail.value)}
       >
         ${LANGUAGES.map((l) => html`<ion-select-option value=${l.code}>${l.text}</ion-select-option>`)}
