@@ -1,145 +1,239 @@
 /**
- * npm run bench: what a customer's phone and the development service spend.
- *   1. Bundle: the code and styles a cold start must fetch before the first screen, and the
- *      scanner's lazily loaded part (gzip sizes).
- *   2. First screen: from navigation to the intro slide in headless Chromium (median of runs).
- *   3. Service: the home feed (four requests at once) and a form POST, latency over many calls.
- * Prints one line per figure and the targets; exits 1 when a target is missed.
+ * npm run bench: what a customer's slow phone spends on the app, side by side with two
+ * baselines served by the same development service, printed as one table.
+ *
+ *   npm run bench                      everything (about ten minutes)
+ *   npm run bench -- --rounds 9        more start-up rounds (7 by default)
+ *   npm run bench -- --only startup,memory
+ *   npm run bench -- --strict          exit 1 when a row misses its target
+ *
+ * Sections: startup, memory, lighthouse, feed, longlist, service.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { buildApp } from '../e2e/pages/env';
-import { launchChromium, openPhone } from '../e2e/support/browser';
-import { ApiuserProvider } from '../src/providers/apiuser';
-import { FetchHttp } from '../src/platform/web/fetch-http';
-import { startService } from '../service/server';
+import { parseArgs } from 'node:util';
+import { ensureBuilt, startJourneyService } from '../e2e/pages/env';
+import { launchChromium } from '../e2e/support/browser';
+import { buildBaselines } from './baselines';
+import { entrySize } from './entry';
+import { measureStartup } from './startup';
+import { measureCycles } from './cycles';
+import { measureLighthouse } from './lighthouse';
+import { measureFeed } from './feed';
+import { measureLongList } from './longlist';
+import { serviceRows } from './service';
+import {
+  allOf,
+  atLeast,
+  atMost,
+  failures,
+  flat,
+  formatTable,
+  kb,
+  ms,
+  signed,
+  times,
+  verdict,
+  type Row,
+} from './report';
 
-const TARGETS = {
-  coldStartKb: 250,
-  firstScreenMs: 1500,
-  feedP95Ms: 50,
-  postP95Ms: 25,
+const SECTIONS = ['startup', 'memory', 'lighthouse', 'feed', 'longlist', 'service'] as const;
+type Section = (typeof SECTIONS)[number];
+
+const { values: flags } = parseArgs({
+  options: {
+    strict: { type: 'boolean', default: false },
+    rounds: { type: 'string', default: '7' },
+    only: { type: 'string' },
+    cycles: { type: 'string', default: '300' },
+    'list-entries': { type: 'string', default: '20000' },
+  },
+});
+const only = new Set((flags.only ?? SECTIONS.join(',')).split(',').map((s) => s.trim()) as Section[]);
+const rounds = Math.max(1, Number(flags.rounds));
+const cycles = Math.max(41, Number(flags.cycles));
+
+const rows: Row[] = [];
+const step = (what: string) => console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${what}`);
+const shortUrl = (u: string) => {
+  const p = new URL(u).pathname;
+  return p.endsWith('/') ? p : path.basename(p);
 };
-const misses: string[] = [];
-
-function report(name: string, value: number, unit: string, target: number): void {
-  const ok = value <= target;
-  if (!ok) misses.push(name);
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name}: ${value.toFixed(1)} ${unit} (target <= ${target} ${unit})`);
-}
-
-function gzipKb(file: string): number {
-  return zlib.gzipSync(fs.readFileSync(file)).length / 1024;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/**
- * What a cold start fetches before any screen's own chunk: the files index.html names and the
- * chunks they import statically (dynamic `import()` chunks are left out).
- */
-function coldStartFiles(dist: string): string[] {
-  const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const seen = new Set<string>();
-  const visit = (file: string): void => {
-    if (seen.has(file) || !fs.existsSync(file)) return;
-    seen.add(file);
-    if (!file.endsWith('.js')) return;
-    const code = fs.readFileSync(file, 'utf8');
-    for (const m of code.matchAll(/(?:\bimport|\bfrom)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-      visit(path.resolve(path.dirname(file), m[1]));
-    }
-  };
-  for (const m of index.matchAll(/(?:src|href)="(?:\.?\/)?([^"]+\.(?:js|css))"/g))
-    visit(path.join(dist, m[1]));
-  return [...seen];
-}
-
-/** Every file below `dir`. */
-function filesBelow(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => path.join(e.parentPath, e.name));
-}
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-bench-'));
   const dist = path.join(work, 'dist');
-  buildApp(dist);
+  step('building the app and the baselines');
+  fs.cpSync(ensureBuilt(), dist, { recursive: true });
+  const baselines = await buildBaselines(dist);
 
-  const cold = coldStartFiles(dist).reduce((sum, f) => sum + gzipKb(f), 0);
-  report('cold-start code and styles (gzip)', cold, 'KB', TARGETS.coldStartKb);
-  const files = coldStartFiles(dist);
-  console.log(
-    `info cold start fetches ${files.length} files: ${files.map((f) => path.basename(f)).join(', ')}`,
-  );
-  const wasm = filesBelow(dist).find((f) => f.endsWith('.wasm'));
-  if (wasm)
-    console.log(`info scanner decoder, loaded on the first scan: ${gzipKb(wasm).toFixed(1)} KB (gzip)`);
-
-  const svc = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: path.join(work, 'data'),
-    distDir: dist,
-    scryptCost: 1024,
+  const entry = entrySize(dist);
+  rows.push({
+    measure: 'entry JS + CSS gzip (before the first screen\u2019s chunk)',
+    measured: `${kb(entry.js + entry.css)} (${kb(entry.js)} JS + ${kb(entry.css)} CSS, ${entry.files.length} files)`,
+    target: '\u2264 50 KB',
+    verdict: verdict(atMost(entry.js + entry.css, 50 * 1024)),
   });
+
+  const service = await startJourneyService(dist);
+  const browser = await launchChromium();
   try {
-    const browser = await launchChromium();
-    try {
-      const times: number[] = [];
-      for (let run = 0; run < 7; run++) {
-        const { context, page } = await openPhone(browser);
-        const start = Date.now();
-        await page.goto(svc.url);
-        await page.getByText('Manage your products').first().waitFor();
-        times.push(Date.now() - start);
-        await context.close();
-      }
-      report('first screen, fresh install (median of 7)', percentile(times, 50), 'ms', TARGETS.firstScreenMs);
-    } finally {
-      await browser.close();
-    }
-
-    const api = new ApiuserProvider(new FetchHttp(), svc.url);
-    const email = `bench${Date.now()}@example.com`;
-    await api.SignUpUser({ Name: 'Bench', Email: email, Password: 'bench-pass', mobilenumber: '9876543210' });
-    const login = await api.LoginUser({ Email: email, Password: 'bench-pass' }, '');
-    const session = { cust_token: login.token, cust_id: String(login.cust_id) };
-
-    const feed: number[] = [];
-    const post: number[] = [];
-    for (let i = 0; i < 300; i++) {
-      let t = performance.now();
-      await api.sliderFetchUser(session);
-      feed.push(performance.now() - t);
-      t = performance.now();
-      await api.AddaddressUser(session, {
-        cust_id: session.cust_id,
-        address: `Flat ${i}, Lake View Road`,
-        pincode: '411001',
+    if (only.has('startup')) {
+      step(`start-up, ${rounds} interleaved rounds each at ${4}x CPU slowdown`);
+      const s = await measureStartup(browser, service, baselines, rounds);
+      const ratioRow = (
+        measure: string,
+        f: Record<'app' | 'a' | 'b', number>,
+        maxA: number,
+        maxB: number,
+      ) => {
+        const ra = f.app / f.a;
+        const rb = f.app / f.b;
+        rows.push({
+          measure,
+          measured: `${ms(f.app)} (a ${ms(f.a)}, b ${ms(f.b)})`,
+          target: `\u2264 ${maxA}x (a) and \u2264 ${maxB}x (b)`,
+          ratio: `${times(ra)} (a), ${times(rb)} (b)`,
+          verdict: allOf(atMost(ra, maxA), atMost(rb, maxB)),
+        });
+      };
+      ratioRow(
+        'fresh install: navigation start to the first intro slide\u2019s text painted',
+        s.fresh,
+        1.5,
+        0.5,
+      );
+      ratioRow('returning customer: navigation start to home\u2019s own texts painted', s.returning, 2, 0.7);
+      const bp = s.beforePaint;
+      rows.push({
+        measure: 'everything fetched before the first screen paints',
+        measured: `${kb(bp.bytes)} in ${bp.requests} requests (${bp.jsCssFiles} JS/CSS files ${kb(bp.jsCssBytes)}; pictures and fonts as sent)`,
+        target: '\u2264 70 KB gzip',
+        verdict: verdict(atMost(bp.bytes, 70 * 1024)),
       });
-      post.push(performance.now() - t);
+      rows.push({
+        measure: 'longest chain of requests each waiting on the one before (before the first paint)',
+        measured: `${bp.chain.length - 1} after the document: ${bp.chain.map(shortUrl).join(' \u2192 ')}; ${bp.waiting} of ${bp.requests} requests started by another`,
+        target: '1 (all start from the document)',
+        verdict: verdict(atMost(bp.chain.length - 1, 1)),
+      });
+      rows.push({
+        measure: 'layout shift (CLS), first screen (fresh start, slow network, median of 3)',
+        measured: s.clsFirst.toFixed(3),
+        target: '\u2264 0.02',
+        verdict: verdict(atMost(s.clsFirst, 0.02)),
+      });
+      rows.push({
+        measure: 'layout shift (CLS), home (returning start, slow network, median of 3)',
+        measured: s.clsHome.toFixed(3),
+        target: '\u2264 0.02',
+        verdict: verdict(atMost(s.clsHome, 0.02)),
+      });
     }
-    report('home feed, four requests at once (p95 of 300)', percentile(feed, 95), 'ms', TARGETS.feedP95Ms);
-    report('address save, one form POST (p95 of 300)', percentile(post, 95), 'ms', TARGETS.postP95Ms);
-    console.log(
-      `info rss of this process (service + bench): ${(process.memoryUsage().rss / 1048576).toFixed(0)} MB`,
-    );
+
+    if (only.has('memory')) {
+      step(`${cycles} cycles home \u2192 product detail \u2192 back`);
+      const c = await measureCycles(browser, service, cycles);
+      const mb = (c.after.heap - c.before.heap) / 1048576;
+      const nodes = c.after.nodes - c.before.nodes;
+      const listeners = c.after.listeners - c.before.listeners;
+      const label = `${c.cycles} cycles home \u2192 product detail \u2192 back, after forced GC:`;
+      rows.push({
+        measure: `${label} JS heap`,
+        measured: `${signed(mb, 1)} MB (${(c.before.heap / 1048576).toFixed(1)} \u2192 ${(c.after.heap / 1048576).toFixed(1)})`,
+        target: '\u2264 +1 MB',
+        verdict: verdict(atMost(mb, 1)),
+      });
+      rows.push({
+        measure: `${label} DOM nodes`,
+        measured: `${signed(nodes)} (${c.before.nodes.toLocaleString('en-US')} \u2192 ${c.after.nodes.toLocaleString('en-US')})`,
+        target: '\u2264 +1,000',
+        verdict: verdict(atMost(nodes, 1000)),
+      });
+      rows.push({
+        measure: `${label} event listeners`,
+        measured: `${signed(listeners)} (${c.before.listeners.toLocaleString('en-US')} \u2192 ${c.after.listeners.toLocaleString('en-US')})`,
+        target: `flat: \u2264 +${c.cycles} (under one a cycle)`,
+        verdict: verdict(atMost(listeners, c.cycles)),
+      });
+      rows.push({
+        measure: `idle main-thread script on home, first visit → after ${c.idleAfterVisits} visits (no CPU slowdown)`,
+        measured: `${c.idleBefore.toFixed(1)} \u2192 ${c.idleAfter.toFixed(1)} ms/s`,
+        target: 'flat (\u2264 1.2x + 0.5 ms/s)',
+        verdict: verdict(flat(c.idleBefore, c.idleAfter)),
+      });
+      const screens = [...c.cls].sort(([a], [b]) => a.localeCompare(b));
+      const worst = Math.max(0, ...screens.map(([, v]) => v));
+      rows.push({
+        measure: 'layout shift (CLS) per screen the cycles visit (worst visit, 4x CPU, slow network)',
+        measured: screens.length ? screens.map(([n, v]) => `${n} ${v.toFixed(3)}`).join(', ') : 'no shift',
+        target: '\u2264 0.02 on each',
+        verdict: verdict(atMost(worst, 0.02)),
+      });
+    }
+
+    if (only.has('feed')) {
+      step('home feed with 300 ms added to every request');
+      const f = await measureFeed(browser, service);
+      rows.push({
+        measure: 'home feed wall time, 300 ms added per request',
+        measured: `${ms(f.wall)} for ${f.requests} requests, slowest ${ms(f.slowest)}`,
+        target: '\u2248 1.00x the slowest request (\u2264 1.10x)',
+        ratio: times(f.wall / f.slowest),
+        verdict: verdict(atMost(f.wall / f.slowest, 1.1)),
+      });
+    }
+
+    if (only.has('longlist')) {
+      step('a tap on a 20,000-entry address list');
+      const l = await measureLongList(browser, service, Number(flags['list-entries']));
+      rows.push({
+        measure: `tap answered after a ${Number(flags['list-entries']).toLocaleString('en-US')}-entry list appears (${l.where}, 4x CPU slowdown)`,
+        measured: l.error
+          ? `not measured: ${l.error}`
+          : `${ms(l.answered)} (list drawn ${ms(l.appeared)} after the reply)`,
+        target: '\u2264 200 ms',
+        verdict: verdict(atMost(l.answered, 200)),
+      });
+    }
   } finally {
-    await svc.close();
+    await browser.close();
+  }
+
+  try {
+    if (only.has('lighthouse')) {
+      step('Lighthouse (mobile) on the first screen, welcome, login and home');
+      for (const r of await measureLighthouse(service)) {
+        if (r.performance !== undefined) {
+          rows.push({
+            measure: `Lighthouse mobile performance, ${r.screen}`,
+            measured: `${r.performance} (TBT ${ms(r.tbt ?? NaN)}, CLS ${(r.cls ?? NaN).toFixed(3)})`,
+            target: '\u2265 98, TBT \u2264 50 ms',
+            verdict: allOf(atLeast(r.performance, 98), atMost(r.tbt ?? NaN, 50)),
+          });
+        }
+        rows.push({
+          measure: `Lighthouse accessibility / best practices / SEO, ${r.screen}${r.snapshot ? ' (snapshot)' : ''}`,
+          measured: `${r.accessibility} / ${r.bestPractices} / ${r.seo}${r.failed.length ? ` (below 1: ${r.failed.join(', ')})` : ''}`,
+          target: '100 / 100 / \u2265 95',
+          verdict: allOf(atLeast(r.accessibility, 100), atLeast(r.bestPractices, 100), atLeast(r.seo, 95)),
+        });
+      }
+    }
+    if (only.has('service')) {
+      step('service throughput');
+      rows.push(...(await serviceRows()));
+    }
+  } finally {
+    await service.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
-  if (misses.length) {
-    console.error(`missed: ${misses.join(', ')}`);
-    process.exitCode = 1;
-  }
+
+  console.log(formatTable(rows));
+  const missed = failures(rows);
+  if (missed.length) console.log(`\n${missed.length} of ${rows.length} rows miss their target.`);
+  if (flags.strict && missed.length) process.exitCode = 1;
 }
 
 await main();

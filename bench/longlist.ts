@@ -1,0 +1,131 @@
+/**
+ * A tap on a very long list: the address chooser is answered with 20,000 addresses. The page
+ * tells the bench the moment the list's first choice is on screen (a binding call, which does
+ * not wait for the page's main thread); the bench taps it at once, and the page notes the
+ * frame in which the choice shows as chosen. The figure is the time between the two frames.
+ */
+import type { Browser } from 'playwright-core';
+import type { JourneyService } from '../e2e/pages/env';
+import { homeReady } from './cycles';
+import { benchPage, loggedInContext } from './phone';
+
+export const ENTRIES = 20_000;
+
+export interface LongListFigures {
+  where: string;
+  /** The list on screen, ms after its reply arrived. */
+  appeared: number;
+  /** The tap's effect on screen, ms after the list was. */
+  answered: number;
+  error?: string;
+}
+
+const WATCH = String.raw`
+(function () {
+  var w = (window.__benchList = { shownAt: undefined, replyAt: undefined, answeredAt: undefined, value: undefined });
+  function afterFrame(fn) {
+    requestAnimationFrame(function () {
+      var ch = new MessageChannel();
+      ch.port1.onmessage = function () { fn(performance.now()); };
+      ch.port2.postMessage(0);
+    });
+  }
+  function firstChoice() {
+    var r = document.querySelector('[data-screen="address"] ion-radio');
+    if (!r || !r.checkVisibility()) return null;
+    var b = r.getBoundingClientRect();
+    return b.width > 0 && b.top >= 0 && b.bottom <= innerHeight ? r : null;
+  }
+  function chosen() {
+    var r = document.querySelector('[data-screen="address"] ion-radio[value="' + w.value + '"]');
+    return !!r && (r.getAttribute('aria-checked') === 'true' || r.classList.contains('radio-checked'));
+  }
+  function watchAnswer() {
+    if (w.answeredAt !== undefined) return;
+    if (chosen()) afterFrame(function (t) { if (w.answeredAt === undefined) w.answeredAt = t; });
+    else requestAnimationFrame(watchAnswer);
+  }
+  var pending = false;
+  var observer = new MutationObserver(function () {
+    if (pending || w.shownAt !== undefined) return;
+    pending = true;
+    requestAnimationFrame(function () {
+      pending = false;
+      var r = firstChoice();
+      if (!r || w.shownAt !== undefined) return;
+      w.value = r.getAttribute('value');
+      var e = performance.getEntriesByType('resource').filter(function (x) { return /addressall/.test(x.name); }).pop();
+      w.replyAt = e ? e.responseEnd : undefined;
+      observer.disconnect();
+      afterFrame(function (t) {
+        w.shownAt = t;
+        var b = r.getBoundingClientRect();
+        window.__benchListShown({ x: b.left + Math.min(b.width / 2, 60), y: b.top + b.height / 2 });
+        requestAnimationFrame(watchAnswer);
+      });
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+export async function measureLongList(
+  browser: Browser,
+  service: JourneyService,
+  entries = ENTRIES,
+): Promise<LongListFigures> {
+  const where = 'address chooser';
+  const context = await loggedInContext(browser, service);
+  const { page } = await benchPage(browser, { context });
+  try {
+    const addressdata = Array.from({ length: entries }, (_, i) => ({
+      custd_id: i + 1,
+      custd_address: `House ${i + 1}, Lake View Road, Pune`,
+      custd_pincode: '411001',
+    }));
+    const body = JSON.stringify({ status: true, msg: 'Addresses.', addressdata });
+    await page.route(/\/vekuserapp\/addressall$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    let shown: (at: { x: number; y: number }) => void = () => undefined;
+    const listShown = new Promise<{ x: number; y: number }>((resolve) => (shown = resolve));
+    await page.exposeBinding('__benchListShown', (_source, at: { x: number; y: number }) => shown(at));
+    await page.addInitScript({ content: WATCH });
+    await page.goto(service.url);
+    const product = await homeReady(page);
+    await page.mouse.click(product.x, product.y);
+    await page.getByRole('button', { name: 'Send Request', exact: true }).click({ timeout: 60_000 });
+    let timer: NodeJS.Timeout | undefined;
+    const crashed = new Promise<never>((_, reject) =>
+      page.on('crash', () => reject(new Error('the page crashed'))),
+    );
+    const at = await Promise.race([
+      listShown,
+      crashed,
+      new Promise<never>(
+        (_, reject) => (timer = setTimeout(() => reject(new Error('no list within 60 s')), 60_000)),
+      ),
+    ]).finally(() => clearTimeout(timer));
+    await page.touchscreen.tap(at.x, at.y);
+    await Promise.race([
+      crashed,
+      page
+        .waitForFunction('window.__benchList.answeredAt !== undefined', undefined, {
+          polling: 100,
+          timeout: 60_000,
+        })
+        .catch(() => {
+          throw new Error('the tap had no visible effect within 60 s');
+        }),
+    ]);
+    const w = (await page.evaluate('window.__benchList')) as {
+      shownAt: number;
+      replyAt?: number;
+      answeredAt: number;
+    };
+    return { where, appeared: w.shownAt - (w.replyAt ?? NaN), answered: w.answeredAt - w.shownAt };
+  } catch (err) {
+    return { where, appeared: NaN, answered: NaN, error: (err as Error).message.split('\n')[0] };
+  } finally {
+    await context.close();
+  }
+}
