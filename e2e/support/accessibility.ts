@@ -32,7 +32,11 @@ interface Report {
 }
 
 const BINDING = '__vekA11yReport';
-
+/**
+ * Only the tests watch: the benchmarks drive the same phones, and axe running in the page
+ * would be part of what they time.
+ */
+const WATCHING = Boolean(process.env.VITEST);
 const RESULTS_DIR = path.resolve(import.meta.dirname, '../../test-results');
 
 export class AccessibilityWatch {
@@ -43,12 +47,10 @@ export class AccessibilityWatch {
 
   /** Watches this page from now on, across its reloads. */
   async attach(page: Page): Promise<void> {
-    if (this.pages.has(page)) return;
+    if (!WATCHING || this.pages.has(page)) return;
     this.pages.add(page);
     await page.exposeBinding(BINDING, (_source, report: Report) => {
-      if (report.checked) {
-        this.states.push(report.checked);
-      }
+      if (report.checked) this.states.push(report.checked);
       if (report.findings) this.findings.push(...report.findings);
     });
     page.on('load', () => void inject(page).catch(() => undefined));
@@ -57,6 +59,7 @@ export class AccessibilityWatch {
 
   /** Lets the watcher check the state on screen now, if it has not yet. */
   async settle(page: Page): Promise<void> {
+    if (!this.pages.has(page)) return;
     await page
       .waitForFunction(() => window.__vekA11y?.idle() ?? true, undefined, { timeout: 5000 })
       .catch(() => undefined);
@@ -139,9 +142,11 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
     [...document.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
       (el) => !el.classList.contains('overlay-hidden') && visible(el),
     );
-  // A screen's own box is not drawn (display: contents): it shows when one of its children does.
+  // A screen may draw no box of its own (display: contents); the screens below the top are hidden.
   const screens = () =>
-    [...document.querySelectorAll<HTMLElement>('.vek-screen')].filter((el) => [...el.children].some(visible));
+    [...document.querySelectorAll<HTMLElement>('.vek-screen')].filter(
+      (el) => !el.closest('[hidden]') && getComputedStyle(el).display !== 'none',
+    );
 
   function stateKey(): string {
     const parts = screens().map((s) => {
