@@ -1,7 +1,7 @@
 /**
  * The development service's throughput rows come from bench/service-throughput.ts, which
- * exports `serviceThroughput(): Promise<Row[]>` (rows as in ./report). Loaded only when the
- * file is there.
+ * exports `serviceThroughputRows()`: rows of `measure`, `value`, `target` and `ok`. Loaded only
+ * when the file is there.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,10 +14,16 @@ function asRow(value: unknown): Row | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const r = value as Record<string, unknown>;
   if (typeof r.measure !== 'string') return undefined;
-  const verdict = VERDICTS.includes(r.verdict as Verdict) ? (r.verdict as Verdict) : 'info';
+  const verdict = VERDICTS.includes(r.verdict as Verdict)
+    ? (r.verdict as Verdict)
+    : typeof r.ok === 'boolean'
+      ? r.ok
+        ? 'pass'
+        : 'FAIL'
+      : 'info';
   return {
     measure: r.measure,
-    measured: String(r.measured ?? ''),
+    measured: String(r.measured ?? r.value ?? ''),
     target: String(r.target ?? ''),
     ...(r.ratio === undefined ? {} : { ratio: String(r.ratio) }),
     verdict,
@@ -29,12 +35,13 @@ export async function serviceRows(): Promise<Row[]> {
     { measure: 'service throughput', measured: why, target: '', verdict: 'skip' },
   ];
   if (!fs.existsSync(FILE)) return skipped('bench/service-throughput.ts is not there yet');
-  const mod = (await import(FILE)) as { serviceThroughput?: unknown; default?: unknown };
-  const run = mod.serviceThroughput ?? mod.default;
-  if (typeof run !== 'function') return skipped('bench/service-throughput.ts exports no serviceThroughput()');
+  const mod = (await import(FILE)) as { serviceThroughputRows?: unknown };
+  const run = mod.serviceThroughputRows;
+  if (typeof run !== 'function')
+    return skipped('bench/service-throughput.ts exports no serviceThroughputRows()');
   const result: unknown = await run();
   const rows = (Array.isArray(result) ? result : [result]).map(asRow);
   return rows.every((r) => r !== undefined)
     ? rows
-    : skipped('serviceThroughput() gave rows of another shape');
+    : skipped('serviceThroughputRows() gave rows of another shape');
 }

@@ -73,6 +73,14 @@ describe('IdbStore', () => {
       );
     });
     expect(after).toEqual([undefined, undefined, 7001, '42', 7, undefined]);
+    // Whether a value is there, in issue order too, without opening it.
+    const present = await page.evaluate(() => {
+      const { store } = window.harness;
+      const before = Promise.all([store.has('cust_token'), store.has('never')]);
+      void store.clear();
+      return Promise.all([before, store.has('cust_token')]);
+    });
+    expect(present).toEqual([[true, false], false]);
   });
 
   it('keeps the token encrypted at rest with a key the page cannot export', async () => {
@@ -318,6 +326,22 @@ describe('small facilities', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
       .toEqual(['lost', 'regained']);
+  });
+
+  it('reports a start without a network once, as a lost connection', async () => {
+    await context.setOffline(true);
+    try {
+      await page.evaluate(() => {
+        const w = window as unknown as { notices: string[] };
+        w.notices = [];
+        window.harness.network.onDisconnect(() => w.notices.push('lost'));
+      });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
+        .toEqual(['lost']);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });
 

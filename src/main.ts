@@ -1,4 +1,6 @@
 // Browser entry point: settings, the web platform, the shell and the renderer.
+// First of all, so that the stored state is on its way while the rest is evaluated.
+import { earlyState, settingsLoad, store } from './app/web/early-state';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -13,13 +15,12 @@ import './theme/variables.css';
 import './theme/app.css';
 import { reportError } from './app/errors';
 import { MyApp } from './app/my-app';
-import { loadSettings } from './app/settings';
-import { fetchTable } from './app/translator';
+import { fetchTable, prefetchTable } from './app/translator';
 import { markHindiTexts } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
 import { nameSpinners } from './app/web/spinners';
+import { preloadView } from './app/web/views';
 import { FetchHttp } from './platform/web/fetch-http';
-import { IdbStore } from './platform/web/idb-store';
 import { IonicKit } from './platform/web/ionic-kit';
 import { LazyScanner } from './platform/web/lazy-scanner';
 import { WebAppInfo } from './platform/web/web-appinfo';
@@ -36,12 +37,35 @@ import { WebVibration } from './platform/web/web-vibration';
 window.addEventListener('error', (e) => reportError(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => reportError(e.reason));
 
+// What the first screen needs starts at once and side by side: config.json and the stored
+// state that decides the first screen (early-state), then that screen's code and the stored
+// language's table. The shell's own reads then find the database open.
+void foreseeFirstScreen();
+
+async function foreseeFirstScreen(): Promise<void> {
+  const { session, language } = await earlyState;
+  preloadView(session ? 'HomePage' : language !== undefined ? 'WelcomePage' : 'IntroPage');
+  if (typeof language === 'string') prefetchTable(language);
+}
+
+/** The offline copy of the app; a new version waits until the app is next started. */
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  if (import.meta.env.PROD) {
+    navigator.serviceWorker.register('sw.js').catch(reportError);
+  } else {
+    // Hot reload serves the sources: a copy kept by a built app on this origin would hide them.
+    void navigator.serviceWorker.getRegistrations().then((all) => all.forEach((r) => void r.unregister()));
+  }
+}
+
 async function start(): Promise<void> {
-  const settings = await loadSettings();
+  const settings = await settingsLoad;
+  const kit = new IonicKit();
   const app = new MyApp({
-    store: new IdbStore(),
+    store,
     http: new FetchHttp(),
-    kit: new IonicKit(),
+    kit,
     clock: new WebClock(),
     settings,
     loadTable: fetchTable,
@@ -59,10 +83,15 @@ async function start(): Promise<void> {
   });
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
-  new Renderer(app, root).start();
+  const renderer = new Renderer(app, root);
+  renderer.start();
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
   markHindiTexts(document.body);
   nameSpinners(document.body);
+  void renderer.firstScreen.then(() => {
+    kit.preload();
+    registerServiceWorker();
+  });
 }
 
 start().catch((error: unknown) => {

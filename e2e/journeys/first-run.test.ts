@@ -70,7 +70,7 @@ describe('first run', () => {
   });
 
   it('a screen whose code could not be fetched is fetched again at the next tap', async () => {
-    const phone = await installedToWelcome(env.browser, env.service);
+    const phone = await installedToWelcome(env.browser, env.service, { serviceWorkers: 'block' });
     try {
       const chunk = '**/build/login.view-*.js';
       await phone.page.route(chunk, (route) => route.abort());

@@ -1,5 +1,6 @@
 /** Ways into the app that several journeys share. */
 import type { Browser } from 'playwright-core';
+import type { PhoneOptions } from '../support/browser';
 import type { JourneyService } from './env';
 import { HomeScreen } from './home-scan';
 import { Phone } from './phone';
@@ -28,8 +29,12 @@ export async function signedUp(service: JourneyService): Promise<Customer> {
 }
 
 /** A fresh install taken through the first-run screens (English) to the welcome screen. */
-export async function installedToWelcome(browser: Browser, service: JourneyService): Promise<Phone> {
-  const phone = await Phone.install(browser, service.url);
+export async function installedToWelcome(
+  browser: Browser,
+  service: JourneyService,
+  options?: PhoneOptions,
+): Promise<Phone> {
+  const phone = await Phone.install(browser, service.url, options);
   const intro = new IntroScreen(phone);
   await intro.waitFor();
   await intro.skip();

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { AccessibilityWatch } from '../support/accessibility';
-import { openPhone, RESULTS_DIR } from '../support/browser';
+import { openPhone, RESULTS_DIR, type PhoneOptions } from '../support/browser';
 
 export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
 
@@ -23,8 +23,8 @@ export class Phone {
   ) {}
 
   /** A fresh install: a new browser context has empty storage. */
-  static async install(browser: Browser, url: string): Promise<Phone> {
-    const { context, page } = await openPhone(browser);
+  static async install(browser: Browser, url: string, options?: PhoneOptions): Promise<Phone> {
+    const { context, page } = await openPhone(browser, options);
     const phone = new Phone(context, page, url);
     await phone.launch();
     return phone;

@@ -385,6 +385,35 @@ export const ANIMATIONS = {
   'notificationgif.gif': [EMPTY, EMPTY, 24, 12, notificationgif],
 };
 
+// Home-screen icons: the wordmark's mark alone. "any" keeps its rounded square on a clear
+// ground; the maskable and Apple ones fill the square and keep the mark in the middle 60%,
+// inside every launcher's mask.
+const mark = (x, y, size, v = C.white) => {
+  const s = size / 100;
+  return `<g transform="translate(${x} ${y}) scale(${s})">
+    <path d="M18 26 L50 86 L82 26" fill="none" stroke="${v}" stroke-width="17" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="86" cy="14" r="12" fill="${C.accent}"/></g>`;
+};
+const roundIcon = (n) =>
+  svg(
+    n,
+    n,
+    `<rect width="${n}" height="${n}" rx="${n * 0.22}" fill="${C.teal}"/>${mark(n * 0.17, n * 0.17, n * 0.66)}`,
+  );
+const fullIcon = (n) =>
+  svg(n, n, `<rect width="${n}" height="${n}" fill="${C.teal}"/>${mark(n * 0.2, n * 0.2, n * 0.6)}`);
+
+export const ICONS = {
+  'icon-192.png': [192, 192, roundIcon(192)],
+  'icon-512.png': [512, 512, roundIcon(512)],
+  'icon-maskable-512.png': [512, 512, fullIcon(512)],
+  'apple-touch-icon.png': [180, 180, fullIcon(180)],
+};
+
+export async function makeIcons(r, out) {
+  for (const [name, [w, h, s]] of Object.entries(ICONS)) await r.png(`${out}/${name}`, w, h, s);
+}
+
 export async function makeApp(r, out) {
   for (const [name, [w, h, s]] of Object.entries(STILLS)) await r.png(`${out}/${name}`, w, h, s);
   for (const [name, [w, h, n, fps, frame]] of Object.entries(ANIMATIONS)) {

@@ -21,11 +21,31 @@ function isShipped(code: string): code is ShippedLanguage {
   return (SHIPPED_LANGUAGES as readonly string[]).includes(code);
 }
 
-/** The browser's loader: the table beside the page. */
-export async function fetchTable(code: ShippedLanguage): Promise<Table> {
+/** Tables asked for before the Translator existed, handed over at its first load. */
+const early = new Map<string, Promise<Table>>();
+
+async function getTable(code: ShippedLanguage): Promise<Table> {
   const response = await fetch(`assets/i18n/${code}.json`);
   if (!response.ok) throw new Error(`translation table ${code}: HTTP ${response.status}`);
   return (await response.json()) as Table;
+}
+
+/**
+ * Starts fetching a shipped table ahead of the Translator (the stored language at start), so
+ * the start-up does not wait for it in turn. English is bundled and never fetched.
+ */
+export function prefetchTable(code: string): void {
+  if (code === 'en' || !isShipped(code) || early.has(code)) return;
+  const pending = getTable(code);
+  pending.catch(() => {}); // reported when the Translator takes it
+  early.set(code, pending);
+}
+
+/** The browser's loader: the table beside the page. */
+export function fetchTable(code: ShippedLanguage): Promise<Table> {
+  const pending = early.get(code);
+  early.delete(code);
+  return pending ?? getTable(code);
 }
 
 export class Translator {

@@ -79,6 +79,9 @@ interface Host {
 }
 
 export class Renderer {
+  /** Resolves once the first screen has been drawn and painted: the time for what can wait. */
+  readonly firstScreen: Promise<void>;
+  private painted!: () => void;
   private frame = 0;
   private started = false;
   private readonly stack = new Map<AnyPage, Host>();
@@ -90,7 +93,9 @@ export class Renderer {
   constructor(
     private readonly app: MyApp,
     private readonly root: HTMLElement,
-  ) {}
+  ) {
+    this.firstScreen = new Promise((resolve) => (this.painted = resolve));
+  }
 
   start(): void {
     onDirty(() => this.schedule());
@@ -129,6 +134,7 @@ export class Renderer {
   }
 
   private afterFirstScreen(): void {
+    this.painted();
     OFFLINE_SCREENS.forEach(preloadView);
     import('./menu.view')
       .then((mod) => {

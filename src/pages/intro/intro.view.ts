@@ -1,15 +1,18 @@
 import { html, nothing } from 'lit-html';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
-import { carousel } from '../../app/web/carousel';
+import { carouselAfterPaint } from '../../app/web/lazy-carousel';
 import type { IntroPage, IntroSlide } from './intro.page';
 import './intro.css';
 
 ionButton();
 ionContent();
 
+/** Width and height of the slide pictures, so their space is kept before they arrive. */
+const PICTURE_SIZE = 600;
+
 // Swiper names each slide ("1 / 3") and its dots.
-function slideView(page: IntroPage, slide: IntroSlide) {
+function slideView(page: IntroPage, slide: IntroSlide, first: boolean) {
   return html`<section class="swiper-slide intro-slide">
     <div class="intro-top">
       ${
@@ -24,7 +27,14 @@ function slideView(page: IntroPage, slide: IntroSlide) {
           : nothing
       }
     </div>
-    <img class="intro-picture" src=${slide.picture} alt="" />
+    <img
+      class="intro-picture"
+      src=${slide.picture}
+      width=${PICTURE_SIZE}
+      height=${PICTURE_SIZE}
+      fetchpriority=${first ? 'high' : 'auto'}
+      alt=""
+    />
     <div class=${slide.outlined ? 'intro-words intro-outlined' : 'intro-words'}>
       <h2>${slide.title}</h2>
       <p>${slide.text}</p>
@@ -47,9 +57,13 @@ export function introView(page: IntroPage) {
   return html`<ion-content class="intro" scroll-y="false">
     <div
       class="swiper intro-swiper"
-      ${carousel({ pagination: true, initialSlide: page.slide, onSlideChange: (i) => page.slidechanged(i) })}
+      ${carouselAfterPaint({
+        pagination: true,
+        initialSlide: page.slide,
+        onSlideChange: (i) => page.slidechanged(i),
+      })}
     >
-      <div class="swiper-wrapper">${page.slides.map((s) => slideView(page, s))}</div>
+      <div class="swiper-wrapper">${page.slides.map((s, i) => slideView(page, s, i === 0))}</div>
       <div class="swiper-pagination"></div>
     </div>
   </ion-content>`;

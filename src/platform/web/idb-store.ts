@@ -48,6 +48,16 @@ export class IdbStore implements LocalStore {
     });
   }
 
+  /**
+   * Whether a value is stored under the key, without opening it (no key load, no decryption):
+   * cheap enough for guessing the first screen while the app is still starting.
+   */
+  has(key: string): Promise<boolean> {
+    return this.apply(`looking up "${key}"`, false, async () => {
+      return (await this.run(VALUES, 'readonly', (s) => s.count(key))) > 0;
+    });
+  }
+
   set(key: string, value: StoreValue): Promise<void> {
     return this.apply(`writing "${key}"`, undefined, async () => {
       const stored = SECRET_KEYS.has(key) ? await this.seal(value) : { plain: value };

@@ -1,14 +1,4 @@
-import {
-  actionSheetController,
-  alertController,
-  initialize,
-  loadingController,
-  toastController,
-} from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { initialize } from '@ionic/core/components';
 import { invoke, reportError } from '../../app/errors';
 import {
   backAction,
@@ -21,6 +11,31 @@ import {
   type ToastOptions,
 } from '../screenkit';
 import { delivering } from './deliver';
+
+type Overlays = typeof import('./ionic-overlays');
+type ControllerName = 'actionSheetController' | 'alertController' | 'loadingController' | 'toastController';
+let overlays: Promise<Overlays> | undefined;
+
+/** The overlay components, loaded once; a failed load is tried again at the next overlay. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./ionic-overlays').catch((error: unknown) => {
+    overlays = undefined;
+    throw error;
+  });
+  return overlays;
+}
+
+/** A controller whose `create` waits for the overlay components. */
+function lazy<K extends ControllerName>(name: K): Pick<Overlays[K], 'create'> {
+  const create = (options: never) =>
+    loadOverlays().then((m) => (m[name].create as (o: never) => Promise<unknown>)(options));
+  return { create: create as Overlays[K]['create'] };
+}
+
+const actionSheetController = lazy('actionSheetController');
+const alertController = lazy('alertController');
+const loadingController = lazy('loadingController');
+const toastController = lazy('toastController');
 
 export const MESSAGE_BOX_BUTTON = 'OK';
 export const TOAST_CLOSE_TEXT = 'Close';
@@ -51,10 +66,6 @@ export class IonicKit implements ScreenKit {
 
   constructor() {
     initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
-    defineActionSheet();
-    defineAlert();
-    defineLoading();
-    defineToast();
     // Escape is the back key: while an overlay is open it goes to the overlay alone, before
     // Ionic's own Escape handling and the shell's back key see it.
     window.addEventListener(
@@ -67,6 +78,11 @@ export class IonicKit implements ScreenKit {
       },
       { capture: true },
     );
+  }
+
+  /** Loads the overlay components ahead of need (once the first screen has painted). */
+  preload(): void {
+    loadOverlays().catch(reportError);
   }
 
   toast(text: string, options: ToastOptions): void {
