@@ -1,8 +1,9 @@
 /**
  * Accessibility checks on every screen state a journey reaches. A watcher in the page notes
  * when what is shown changes (top screen, modal, overlays, side menu, language, the number of
- * controls), waits until it has settled and no animation is running, then runs axe-core on it
- * and measures every control's hit area. Findings go to the test side at once, so a page
+ * controls), waits until it has settled and no animation is running, then runs axe-core on it,
+ * measures every control's hit area and looks for Hindi text without lang="hi". Findings go
+ * to the test side at once, so a page
  * that is closed or reloaded loses none; `AccessibilityWatch.verify()` fails on any.
  *
  * axe is put into the page by evaluation, never by a script element, so a strict
@@ -299,7 +300,8 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
   }
 
   function tick(): void {
-    if (running) return;
+    // Not the app (a blank page on the way to another): nothing of ours to check.
+    if (running || !document.getElementById('app')) return;
     const key = stateKey();
     const now = performance.now();
     if (key !== seen) {
