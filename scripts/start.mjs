@@ -20,11 +20,12 @@ function installStale() {
 
 if (installStale()) {
   console.log('Installing packages (npm ci)…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
+  run(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
 }
 
 console.log('Building the app…');
-run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
+// Quiet: warnings only, so that the address below is what stays on the screen.
+run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
   NODE_ENV: 'production',
 });
 

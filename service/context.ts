@@ -4,8 +4,8 @@ import type { Db } from './db';
 import type { Mailer } from './mail';
 import type { PushHub } from './push';
 import type { RateLimiter } from './rate-limit';
+import type { Sessions } from './sessions';
 import type { Settings } from './settings';
-import { digest } from './secrets';
 
 export interface Ctx {
   db: Db;
@@ -14,6 +14,7 @@ export interface Ctx {
   mailer: Mailer;
   push: PushHub;
   limiter: RateLimiter;
+  sessions: Sessions;
   mediaDir: string;
 }
 
@@ -51,10 +52,7 @@ export function sessionCustomer(ctx: Ctx, req: FastifyRequest): number | null {
   const token = header(req, 'cust_token');
   const custId = idOf(header(req, 'cust_id'));
   if (!token || custId === null || token.length > 200) return null;
-  const row = ctx.db
-    .prepare('SELECT cust_id FROM sessions WHERE token_hash = ? AND expires_ms > ?')
-    .get(digest(token), ctx.clock()) as { cust_id: number } | undefined;
-  return row && row.cust_id === custId ? custId : null;
+  return ctx.sessions.customerOf(token, custId);
 }
 
 type Handler = (form: Form, req: FastifyRequest) => Reply | Promise<Reply>;

@@ -244,4 +244,9 @@ export const migrations: string[] = [
     error TEXT
   );
   `,
+  `
+  -- Old code requests and codes are pruned by time.
+  CREATE INDEX otp_requests_time ON otp_requests(requested_ms);
+  CREATE INDEX otp_codes_expiry ON otp_codes(expires_ms);
+  `,
 ];

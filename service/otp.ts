@@ -4,7 +4,11 @@ import { digest, sameDigest } from './secrets';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
+/** Wrong codes an e-mail address may take per day, over all its codes. */
+export const WRONG_CODES_PER_DAY = 15;
 const REQUESTS_PER_HOUR = 5;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 interface CodeRow {
   otp_id: number;
@@ -32,14 +36,14 @@ export function mayRequestCode(ctx: Ctx, email: string): { ok: true } | { ok: fa
     .prepare(
       'SELECT requested_ms FROM otp_requests WHERE email = ? AND requested_ms > ? ORDER BY requested_ms',
     )
-    .all(email, now - 3_600_000) as { requested_ms: number }[];
+    .all(email, now - HOUR_MS) as { requested_ms: number }[];
   const last = rows.at(-1)?.requested_ms;
   const cooldown = ctx.settings.otpResendSeconds * 1000;
   if (last !== undefined && now - last < cooldown) {
     return { ok: false, waitSeconds: Math.ceil((cooldown - (now - last)) / 1000) };
   }
   if (rows.length >= REQUESTS_PER_HOUR) {
-    return { ok: false, waitSeconds: Math.ceil((rows[0].requested_ms + 3_600_000 - now) / 1000) };
+    return { ok: false, waitSeconds: Math.ceil((rows[0].requested_ms + HOUR_MS - now) / 1000) };
   }
   return { ok: true };
 }
@@ -50,6 +54,9 @@ export function issueCode(ctx: Ctx, email: string): void {
   const customer = ctx.db.prepare('SELECT cust_name FROM customers WHERE cust_email = ?').get(email) as
     { cust_name: string } | undefined;
   ctx.db.transaction(() => {
+    // Requests count for an hour and wrong codes for a day; older rows say nothing.
+    ctx.db.prepare('DELETE FROM otp_requests WHERE requested_ms <= ?').run(now - HOUR_MS);
+    ctx.db.prepare('DELETE FROM otp_codes WHERE expires_ms <= ?').run(now - DAY_MS);
     ctx.db.prepare('INSERT INTO otp_requests (email, requested_ms) VALUES (?, ?)').run(email, now);
     if (!customer) return;
     ctx.db.prepare('UPDATE otp_codes SET replaced = 1 WHERE email = ? AND replaced = 0').run(email);
@@ -78,13 +85,34 @@ export function verifyCode(ctx: Ctx, email: string, code: string): VerifyResult 
     )
     .get(email) as CodeRow | undefined;
   if (!row || row.expires_ms <= now) return 'none';
-  if (row.wrong_tries >= MAX_WRONG_TRIES) return 'exhausted';
+  if (row.wrong_tries >= MAX_WRONG_TRIES || wrongToday(ctx, email, now) >= WRONG_CODES_PER_DAY) {
+    return 'exhausted';
+  }
   if (/^\d{4}$/.test(code) && codeMatches(code, row.code_hash)) {
     ctx.db.prepare('UPDATE otp_codes SET verified_ms = ? WHERE otp_id = ?').run(now, row.otp_id);
     return 'ok';
   }
   ctx.db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE otp_id = ?').run(row.otp_id);
   return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
+}
+
+/** Wrong codes typed for this address in the last day (codes that lived within it). */
+function wrongToday(ctx: Ctx, email: string, now: number): number {
+  const row = ctx.db
+    .prepare('SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM otp_codes WHERE email = ? AND expires_ms > ?')
+    .get(email, now - DAY_MS) as { n: number };
+  return row.n;
+}
+
+/** Whether the address holds a code verified within its lifetime and not used yet. */
+export function hasVerifiedCode(ctx: Ctx, email: string): boolean {
+  const now = ctx.clock();
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM otp_codes WHERE email = ? AND replaced = 0 AND used_ms IS NULL
+          AND verified_ms IS NOT NULL AND verified_ms > ?`,
+    )
+    .get(email, now - CODE_LIFETIME_MS);
 }
 
 /** Uses up a code verified within its lifetime; true when there was one. */

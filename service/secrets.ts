@@ -2,7 +2,11 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
+/** How many times scrypt has run in this process; the tests read it. */
+export const scryptRuns = { count: 0 };
+
 function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  scryptRuns.count++;
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 }, (err, key) =>
       err ? reject(err) : resolve(key),

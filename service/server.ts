@@ -1,5 +1,11 @@
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { systemClock, type Clock } from './clock';
@@ -9,6 +15,8 @@ import { Mailer } from './mail';
 import { PushHub } from './push';
 import { RateLimiter } from './rate-limit';
 import { prepareMedia, seed } from './seed';
+import { Sessions } from './sessions';
+import { securityHeaders, shellPolicy } from './security';
 import { settingsFromEnv, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
@@ -41,6 +49,19 @@ function parseForm(text: string): Form {
   return form;
 }
 
+/** One log line per request, once it is answered, without the query (it may carry a device id). */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = `${req.method} ${req.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const { clock = systemClock, logger = false, ...overrides } = options;
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
@@ -49,6 +70,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // Push streams never end by themselves; closing must not wait for them.
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
   });
@@ -64,6 +86,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     mailer: new Mailer(db, clock, settings.smtpUrl, settings.mailFrom),
     push: new PushHub(db, clock, settings.pushPollMs, settings.pushKeepAliveMs),
     limiter: new RateLimiter(clock),
+    sessions: new Sessions(db, clock, settings.sessionDays * 86_400_000),
     mediaDir,
   };
 
@@ -83,6 +106,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     methods: ['GET', 'POST'],
     allowedHeaders: SESSION_HEADERS,
   });
+
+  securityHeaders(app, shellPolicy(settings, ''));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

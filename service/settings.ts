@@ -20,12 +20,19 @@ export interface Settings {
   loginLimitPerEmail: number;
   loginLimitPerAddress: number;
   signupLimitPerAddress: number;
+  /** Requests per client address per hour to each of the four password-recovery operations. */
+  recoveryLimitPerAddress: number;
   /** Milliseconds between looks at the push queue. */
   pushPollMs: number;
   /** Milliseconds between keep-alive comments on a push stream. */
   pushKeepAliveMs: number;
   /** Seconds before a code can be sent again to the same e-mail address. */
   otpResendSeconds: number;
+  /** Base URLs written into /config.json; "/" is this origin. */
+  apiBaseUrl: string;
+  mediaBaseUrl: string;
+  profileUploadBaseUrl: string;
+  complaintUploadBaseUrl: string;
   logLevel: string;
 }
 
@@ -55,9 +62,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginLimitPerEmail: int(env.LOGIN_LIMIT_PER_EMAIL, 10),
     loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 100),
     signupLimitPerAddress: int(env.SIGNUP_LIMIT_PER_ADDRESS, 20),
+    recoveryLimitPerAddress: int(env.RECOVERY_LIMIT_PER_ADDRESS, 20),
     pushPollMs: int(env.PUSH_POLL_MS, 500),
     pushKeepAliveMs: int(env.PUSH_KEEPALIVE_MS, 15000),
     otpResendSeconds: int(env.OTP_RESEND_SECONDS, 60),
-    logLevel: env.LOG_LEVEL || 'info',
+    apiBaseUrl: env.API_BASE_URL || '/',
+    mediaBaseUrl: env.MEDIA_BASE_URL || '/',
+    profileUploadBaseUrl: env.PROFILE_UPLOAD_BASE_URL || '/',
+    complaintUploadBaseUrl: env.COMPLAINT_UPLOAD_BASE_URL || '/',
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -9,7 +9,7 @@ import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst, NetworkOnly, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -60,10 +60,8 @@ registerRoute(
   }),
 );
 
-// Every operation of the service, whatever its method: never from a cache.
-for (const method of ['GET', 'POST'] as const) {
-  registerRoute(({ url }) => url.pathname.includes('/vekuserapp/'), new NetworkOnly(), method);
-}
+// The service's operations match no route here: the worker leaves them to the browser, so they
+// always go to the network, never meet a cache, and keep their own time limits.
 
 // The scanner's decoder (about 1 MB) is kept from its first use on.
 registerRoute(

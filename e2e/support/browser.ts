@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const RESULTS_DIR = path.resolve(import.meta.dirname, '../../test-results');
@@ -64,6 +65,13 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block';
 }
 
+/** Content-Security-Policy violations any page reported during the current test. */
+const violations: string[] = [];
+afterEach(() => {
+  const seen = violations.splice(0);
+  expect(seen, 'Content-Security-Policy violations').toEqual([]);
+});
+
 /** A fresh phone-sized context and page; page errors and console warnings go to the test log. */
 export async function openPhone(
   browser: Browser,
@@ -79,6 +87,15 @@ export async function openPhone(
   // A step that can never happen fails within half a minute, naming the step, instead of
   // running into the test's own time limit with no trace.
   context.setDefaultTimeout(30_000);
+  await context.exposeBinding('__vekCspViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __vekCspViolation(text: string): void }).__vekCspViolation;
+      report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} ${e.sample} (${e.sourceFile}:${e.lineNumber})`,
+      );
+    }),
+  );
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   page.on('console', (msg) => {

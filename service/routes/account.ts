@@ -1,20 +1,33 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
+import { keptUntilChanged } from '../db';
 import {
   CODE_LIFETIME_MS,
   consumeVerifiedCode,
+  hasVerifiedCode,
   issueCode,
   mayRequestCode,
   MAX_WRONG_TRIES,
   verifyCode,
 } from '../otp';
-import { digest, hashPassword, newToken, verifyPassword } from '../secrets';
-import { checkEmail, checkMobile, checkPincode, checkText, deviceIdOf, normaliseEmail } from '../validate';
+import { hashPassword, verifyPassword } from '../secrets';
+import {
+  checkEmail,
+  checkMobile,
+  checkName,
+  checkPincode,
+  checkText,
+  deviceIdOf,
+  normaliseEmail,
+} from '../validate';
 
 const WINDOW_MS = 15 * 60_000;
+const RECOVERY_WINDOW_MS = 60 * 60_000;
 const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
 const MAX_PASSWORD = 200;
+/** Saved addresses a customer may hold at once. */
+export const MAX_ADDRESSES = 20;
 
 interface Login {
   cust_id: number;
@@ -26,6 +39,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, limiter } = ctx;
   // Compared against when the e-mail is unknown, so both cases take the same time.
   const dummyHash = hashPassword('not a password', settings.scryptCost);
+  /** The client address's allowance for one recovery operation (send_otp and resend_otp share one). */
+  const recoveryAllowed = (op: string, req: FastifyRequest) =>
+    limiter.attempt(`recovery:${op}:${req.ip}`, settings.recoveryLimitPerAddress, RECOVERY_WINDOW_MS);
 
   openOp(app, 'POST', 'customerlogin', async (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
@@ -33,7 +49,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (checkEmail(email) || password === '' || password.length > MAX_PASSWORD) {
       return { status: false, msg: 'Please enter a valid e-mail address and password.' };
     }
-    const emailKey = `login:email:${email}`;
+    // Counted per e-mail and client address: wrong passwords sent from one address do not
+    // lock the customer out at another.
+    const emailKey = `login:email:${email}:${req.ip}`;
     if (
       !limiter.attempt(`login:addr:${req.ip}`, settings.loginLimitPerAddress, WINDOW_MS) ||
       !limiter.attempt(emailKey, settings.loginLimitPerEmail, WINDOW_MS)
@@ -46,15 +64,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const valid = await verifyPassword(password, customer?.password_hash ?? (await dummyHash));
     if (!customer || !valid) return { status: false, msg: 'Invalid e-mail address or password.' };
     limiter.forget(emailKey);
-    const token = newToken();
-    const now = ctx.clock();
     const deviceId = deviceIdOf(field(form, 'deviceid'));
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO sessions (token_hash, cust_id, device_id, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
-      ).run(digest(token), customer.cust_id, deviceId, now, now + settings.sessionDays * 86_400_000);
+    const token = db.transaction(() => {
       db.prepare('UPDATE customers SET last_device_id = ? WHERE cust_id = ?').run(deviceId, customer.cust_id);
-      db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now);
+      return ctx.sessions.open(customer.cust_id, deviceId);
     })();
     return {
       status: true,
@@ -71,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = field(form, 'password');
     const mobile = field(form, 'mobno').trim();
     const problem =
-      checkText(name, 'your name', 100) ??
+      checkName(name, 'your name', 100) ??
       checkEmail(email) ??
       (password === '' ? 'Please enter a password.' : null) ??
       (password.length > MAX_PASSWORD ? `The password may have at most ${MAX_PASSWORD} characters.` : null) ??
@@ -94,19 +107,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, msg: 'Your account has been created. Please log in.' };
   });
 
-  openOp(app, 'POST', 'send_otp', (form) => {
+  openOp(app, 'POST', 'send_otp', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
+    if (!recoveryAllowed('send', req)) return { status: false, msg: TOO_MANY };
     // Within the resend pause the code sent before stays valid; the answer is the same.
     if (mayRequestCode(ctx, email).ok) issueCode(ctx, email);
     return { status: true, msg: 'If this e-mail address is registered, an OTP has been sent to it.' };
   });
 
-  openOp(app, 'POST', 'resend_otp', (form) => {
+  openOp(app, 'POST', 'resend_otp', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
+    if (!recoveryAllowed('send', req)) return { status: false, msg: TOO_MANY };
     const may = mayRequestCode(ctx, email);
     if (!may.ok)
       return { status: false, msg: `Please wait ${may.waitSeconds} seconds before asking for a new OTP.` };
@@ -114,8 +129,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, msg: 'If this e-mail address is registered, a new OTP has been sent to it.' };
   });
 
-  openOp(app, 'POST', 'otp_verify', (form) => {
+  openOp(app, 'POST', 'otp_verify', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
+    if (checkEmail(email)) return { status: false, msg: 'The OTP is not correct or has expired.' };
+    if (!recoveryAllowed('verify', req)) return { status: false, msg: TOO_MANY };
     let result = verifyCode(ctx, email, field(form, 'otp').trim());
     // Without a live code (unregistered e-mail included) tries are counted too, so the
     // answers never tell whether the address is registered.
@@ -128,12 +145,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       : { status: false, msg: 'The OTP is not correct or has expired.' };
   });
 
-  openOp(app, 'POST', 'update_password', async (form) => {
+  openOp(app, 'POST', 'update_password', async (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     const password = field(form, 'password');
     if (password === '' || password.length > MAX_PASSWORD) {
       return { status: false, msg: 'Please enter a valid new password.' };
     }
+    if (!recoveryAllowed('update', req)) return { status: false, msg: TOO_MANY };
+    const unverified = { status: false, msg: 'Please verify the OTP sent to your e-mail first.' };
+    // Hashing is the costly step: only for an address that holds a verified code.
+    if (!hasVerifiedCode(ctx, email)) return unverified;
     const hash = await hashPassword(password, settings.scryptCost);
     const changed = db.transaction(() => {
       if (!consumeVerifiedCode(ctx, email)) return false;
@@ -142,20 +163,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!customer) return false;
       db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, customer.cust_id);
       // A reset password ends every session that the old one opened.
-      db.prepare('DELETE FROM sessions WHERE cust_id = ?').run(customer.cust_id);
+      ctx.sessions.endAll(customer.cust_id);
       return true;
     })();
-    return changed
-      ? { status: true, msg: 'Your password has been changed. Please log in.' }
-      : { status: false, msg: 'Please verify the OTP sent to your e-mail first.' };
+    return changed ? { status: true, msg: 'Your password has been changed. Please log in.' } : unverified;
   });
 
-  sessionOp(app, ctx, 'GET', 'userfetchdetails', (custId) => {
-    const userdata = db
+  // Home asks for it every time it shows.
+  const details = keptUntilChanged(db, (custId: number) =>
+    db
       .prepare(
         'SELECT cust_id, cust_name, cust_email, cust_mobno, cust_profile FROM customers WHERE cust_id = ?',
       )
-      .all(custId);
+      .all(custId),
+  );
+
+  sessionOp(app, ctx, 'GET', 'userfetchdetails', (custId) => {
+    const userdata = details(custId);
     return { status: true, msg: 'Customer details.', userdata };
   });
 
@@ -178,6 +202,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pincode = field(form, 'pincode').trim();
     const problem = checkText(address, 'your address', 500) ?? checkPincode(pincode);
     if (problem) return { status: false, msg: problem };
+    const held = db
+      .prepare('SELECT COUNT(*) AS n FROM addresses WHERE cust_id = ? AND deleted_at IS NULL')
+      .get(custId) as { n: number };
+    if (held.n >= MAX_ADDRESSES) {
+      return {
+        status: false,
+        msg: `You can keep at most ${MAX_ADDRESSES} addresses. Please delete one first.`,
+      };
+    }
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)',

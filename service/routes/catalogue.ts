@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { day, isDay, stamp } from '../clock';
 import { field, idOf, sessionOp, type Ctx } from '../context';
-import { checkText } from '../validate';
+import { keptUntilChanged } from '../db';
+import { checkName } from '../validate';
 
 /** Lists show one picture per product (of product_images i): the first one that exists. */
 export const MAIN_PICTURE = `CASE WHEN i.pro_imageone <> 'no' THEN i.pro_imageone
@@ -14,8 +15,13 @@ const SUMMARY = `SELECT p.pro_id, p.pro_name, p.pro_actualcost, ${MAIN_PICTURE}
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  const products = keptUntilChanged(db, () => db.prepare(`${SUMMARY} ORDER BY p.sort, p.pro_id`).all());
+  const slides = keptUntilChanged(db, () =>
+    db.prepare('SELECT slide_id, slide_img FROM slider ORDER BY sort, slide_id').all(),
+  );
+
   sessionOp(app, ctx, 'GET', 'appproduct', () => {
-    const productdata = db.prepare(`${SUMMARY} ORDER BY p.sort, p.pro_id`).all();
+    const productdata = products();
     return { status: productdata.length > 0, msg: 'Products.', productdata };
   });
 
@@ -44,18 +50,25 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   sessionOp(app, ctx, 'GET', 'slider', () => {
-    const sliderdata = db.prepare('SELECT slide_id, slide_img FROM slider ORDER BY sort, slide_id').all();
+    const sliderdata = slides();
     return { status: true, msg: 'Slider.', sliderdata };
   });
 
+  const ads = keptUntilChanged(
+    db,
+    () =>
+      db
+        .prepare(
+          `SELECT ad_id, ad_title, ad_details, ad_img1, ad_timestamp, ad_start, ad_end FROM ads
+            ORDER BY ad_timestamp DESC, ad_id DESC`,
+        )
+        .all() as ({ ad_id: number; ad_start: string; ad_end: string } & Record<string, unknown>)[],
+  );
   const currentAds = () => {
     const now = stamp(ctx.clock());
-    return db
-      .prepare(
-        `SELECT ad_id, ad_title, ad_details, ad_img1, ad_timestamp FROM ads
-          WHERE ad_start <= ? AND ad_end > ? ORDER BY ad_timestamp DESC, ad_id DESC`,
-      )
-      .all(now, now) as { ad_id: number }[];
+    return ads()
+      .filter((ad) => ad.ad_start <= now && ad.ad_end > now)
+      .map(({ ad_start: _start, ad_end: _end, ...ad }) => ad);
   };
   const currentAd = (text: string) => currentAds().find((ad) => ad.ad_id === idOf(text));
 
@@ -123,7 +136,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const billno = field(form, 'billno');
     const billdate = field(form, 'billdate').trim();
     const problem =
-      checkText(billno, 'the bill number', 50) ??
+      checkName(billno, 'the bill number', 50) ??
       (isDay(billdate) ? null : 'Please enter the bill date as YYYY-MM-DD.') ??
       (billdate > day(ctx.clock() + 86_400_000) ? 'The bill date cannot be in the future.' : null);
     if (problem) return { status: false, msg: problem };

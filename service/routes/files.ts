@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { header, idOf, REFUSED_SESSION, sessionCustomer, type Ctx } from '../context';
 
-export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** Phone photos are sent as taken, so this is well above what a camera writes. */
+export const UPLOAD_LIMIT = 20 * 1024 * 1024;
 
 /** Public picture folders: URL prefix → folder under the media root. */
 export const MEDIA_FOLDERS: Record<string, string> = {
@@ -54,9 +55,17 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (!req.isMultipart())
       return { code: 400, body: { status: false, msg: 'Please send the picture as a file.' } };
     let data: Buffer | undefined;
-    for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })) {
-      if (part.type === 'file' && part.fieldname === 'img' && !data) data = await part.toBuffer();
-      else if (part.type === 'file') part.file.resume();
+    try {
+      for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })) {
+        if (part.type === 'file' && part.fieldname === 'img' && !data) data = await part.toBuffer();
+        else if (part.type === 'file') part.file.resume();
+      }
+    } catch (err) {
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 413) return { code: 413, body: { status: false, msg: 'The picture is too large.' } };
+      // A body cut short or without its boundary is the client's fault, not ours.
+      req.log.warn(`upload refused: ${(err as Error).message}`);
+      return { code: 400, body: { status: false, msg: 'The upload was not complete.' } };
     }
     if (!data) return { code: 400, body: { status: false, msg: 'Please send the picture as the img file.' } };
     const kind = pictureType(data);

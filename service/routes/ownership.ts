@@ -132,8 +132,12 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
     return db.transaction(() => {
       const end = lastEnd(owned.cp_id);
       if (end === null) return { status: false, msg: 'Please have the warranty issued first.' };
-      // An extension starts where the warranty ends, or today when that has passed.
       const today = day(ctx.clock());
+      const held = db
+        .prepare('SELECT 1 FROM warranties WHERE cp_id = ? AND wp_id = ? AND w_enddate > ?')
+        .get(owned.cp_id, plan.wp_id, today);
+      if (held) return { status: false, msg: 'This product already has this extended warranty.' };
+      // An extension starts where the warranty ends, or today when that has passed.
       const start = end > today ? end : today;
       const newEnd = addDays(start, plan.wp_days);
       db.prepare(

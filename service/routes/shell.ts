@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { header, openOp, type Ctx } from '../context';
+import { newNonce, shellPolicy, withNonce } from '../security';
 import { deviceIdOf } from '../validate';
+
+export const STREAMS_PER_ADDRESS = 20;
+export const MAX_STREAMS = 1000;
 
 /** The version check, the push stream, the built app and its settings file. */
 export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -26,9 +30,25 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     };
   });
 
+  // Push streams stay open, so how many one client address and all together may hold is capped.
+  const openStreams = new Map<string, number>();
+  let streamCount = 0;
   app.get('/devpush/stream', (req, reply) => {
     const deviceId = deviceIdOf(String((req.query as Record<string, unknown>).deviceid ?? ''));
     if (!deviceId) return reply.code(400).send({ status: false, msg: 'deviceid is missing or malformed.' });
+    const mine = openStreams.get(req.ip) ?? 0;
+    if (mine >= STREAMS_PER_ADDRESS || streamCount >= MAX_STREAMS) {
+      return reply.code(429).send({ status: false, msg: 'Too many open push streams.' });
+    }
+    openStreams.set(req.ip, mine + 1);
+    streamCount++;
+    reply.raw.on('close', () => {
+      streamCount--;
+      const left = (openStreams.get(req.ip) ?? 1) - 1;
+      if (left > 0) openStreams.set(req.ip, left);
+      else openStreams.delete(req.ip);
+    });
+    req.log.info('GET /devpush/stream opened');
     reply.hijack();
     const cors = reply.getHeader('access-control-allow-origin');
     reply.raw.writeHead(200, {
@@ -41,16 +61,38 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     ctx.push.connect(deviceId, reply.raw);
   });
 
-  app.get('/config.json', () => ({
-    ApiBaseUrl: '/',
-    MediaBaseUrl: '/',
-    ProfileUploadBaseUrl: '/',
-    ComplaintUploadBaseUrl: '/',
+  const config = {
+    ApiBaseUrl: ctx.settings.apiBaseUrl,
+    MediaBaseUrl: ctx.settings.mediaBaseUrl,
+    ProfileUploadBaseUrl: ctx.settings.profileUploadBaseUrl,
+    ComplaintUploadBaseUrl: ctx.settings.complaintUploadBaseUrl,
     PushAppId: ctx.settings.pushAppId,
     PushSenderId: ctx.settings.pushSenderId,
-  }));
+  };
+  app.get('/config.json', (_req, reply) => reply.header('cache-control', 'no-cache').send(config));
 
-  if (fs.existsSync(path.join(ctx.settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: ctx.settings.distDir, prefix: '/', decorateReply: false });
+  const index = path.join(ctx.settings.distDir, 'index.html');
+  if (fs.existsSync(index)) {
+    // The shell is sent by hand: each response gets a fresh nonce for the styles the screen
+    // kit injects, in the policy and in the page.
+    const html = fs.readFileSync(index, 'utf8');
+    const policy = shellPolicy(ctx.settings, html);
+    const shell = (_req: FastifyRequest, reply: FastifyReply) => {
+      const nonce = newNonce();
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy.header(nonce))
+        .send(withNonce(html, nonce));
+    };
+    app.get('/', shell);
+    app.get('/index.html', shell);
+    await app.register(fastifyStatic, {
+      root: ctx.settings.distDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      wildcard: true,
+    });
   }
 }

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { day, isDay, stamp } from '../clock';
+import { day, stamp } from '../clock';
 import { field, idOf, sessionOp, type Ctx } from '../context';
-import { checkText } from '../validate';
+import { checkName, checkText, isDayOrTime } from '../validate';
 import { MAIN_PICTURE } from './catalogue';
+
+/** Complaints a customer may raise per day, and messages they may write per complaint per day. */
+export const COMPLAINTS_PER_DAY = 10;
+export const MESSAGES_PER_DAY = 50;
 
 // What the conversation shows while nobody has written yet.
 const NO_CONVERSATION = { cc_id: null, cc_emp_id: null, cc_communication: null, cc_timestamp: null };
@@ -24,15 +28,19 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const title = field(form, 'com_title');
     const details = field(form, 'com_detail');
     const problem =
-      (isDay(purchase.slice(0, 10)) && !Number.isNaN(Date.parse(purchase))
-        ? null
-        : 'Please enter a valid date of purchase.') ??
+      (isDayOrTime(purchase) ? null : 'Please enter a valid date of purchase.') ??
       (purchase.slice(0, 10) > day(ctx.clock() + 86_400_000)
         ? 'The date of purchase cannot be in the future.'
         : null) ??
-      checkText(title, 'a complaint title', 200) ??
+      checkName(title, 'a complaint title', 200) ??
       checkText(details, 'the complaint details', 5000);
     if (problem) return { status: false, msg: problem };
+    const today = db
+      .prepare('SELECT COUNT(*) AS n FROM complaints WHERE cust_id = ? AND com_date > ?')
+      .get(custId, stamp(ctx.clock() - 86_400_000)) as { n: number };
+    if (today.n >= COMPLAINTS_PER_DAY) {
+      return { status: false, msg: 'You have raised many complaints today. Please try again tomorrow.' };
+    }
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO complaints (cust_id, pro_id, com_title, com_details, date_of_purchase, com_date)
@@ -90,6 +98,15 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const message = field(form, 'communication');
     const problem = checkText(message, 'a message', 2000);
     if (problem) return { status: false, msg: problem };
+    const today = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM complaint_messages
+          WHERE com_id = ? AND cc_emp_id IS NULL AND cc_timestamp > ?`,
+      )
+      .get(complaint.com_id, stamp(ctx.clock() - 86_400_000)) as { n: number };
+    if (today.n >= MESSAGES_PER_DAY) {
+      return { status: false, msg: 'You have sent many messages today. Please try again tomorrow.' };
+    }
     db.prepare(
       'INSERT INTO complaint_messages (com_id, cc_emp_id, cc_communication, cc_timestamp) VALUES (?, NULL, ?, ?)',
     ).run(complaint.com_id, message, stamp(ctx.clock()));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_LIVE_SESSIONS } from '../sessions';
 import { newCustomer, startTestService, type TestService } from './harness';
 
 let t: TestService;
@@ -125,6 +126,22 @@ describe('sessions', () => {
       .prepare('UPDATE sessions SET expires_ms = ? WHERE cust_id = ?')
       .run(Date.now() - 1, Number(a.session.cust_id));
     expect(await t.api.AddressAllUser(a.session)).toEqual(refused);
+  });
+
+  it('keeps ten live sessions per customer: the eleventh login ends the oldest', async () => {
+    const { email, password, session: first } = await newCustomer(t);
+    const later = [];
+    for (let i = 0; i < MAX_LIVE_SESSIONS; i++) {
+      const login = await t.api.LoginUser({ Email: email, Password: password }, '');
+      later.push({ cust_token: login.token, cust_id: String(login.cust_id) });
+    }
+    expect(await t.api.AddressAllUser(first)).toMatchObject({ authorisedstatus: false });
+    for (const session of [later[0]!, later.at(-1)!])
+      expect(await t.api.AddressAllUser(session)).toMatchObject({ authorisedstatus: true });
+    const rows = t.svc.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE cust_id = ?')
+      .get(Number(first.cust_id));
+    expect(rows).toEqual({ n: MAX_LIVE_SESSIONS });
   });
 });
 

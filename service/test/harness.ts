@@ -31,6 +31,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     scryptCost: 1024,
     loginLimitPerAddress: 1000,
     signupLimitPerAddress: 1000,
+    recoveryLimitPerAddress: 1000,
     pushPollMs: 50,
     clock: () => Date.now() + offset,
     ...options,

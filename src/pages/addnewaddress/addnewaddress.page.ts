@@ -1,6 +1,7 @@
 import { exactLength, Form, required } from '../../app/form';
 import { Page } from '../../app/page';
 import { OneSend } from '../../app/submit';
+import { text } from '../../app/records';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
 import { WelcomePage } from '../welcome/welcome.page';
 
@@ -30,13 +31,13 @@ export class AddnewaddressPage extends Page {
     );
     busy.dismiss();
     if (isTrue(reply.status)) {
-      this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
       // A reply that comes after the customer left must not pop some other screen.
       if (this.nav.top === this) this.nav.pop();
     } else if (isFalse(reply.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     } else {
-      this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
     }
   }
 

@@ -1,7 +1,7 @@
 import { Page, type PageContext } from '../../app/page';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
-import { list } from '../home/home.page';
+import { records } from '../../app/records';
 import { PaymentsuccessfulPage } from '../paymentsuccessful/paymentsuccessful.page';
 import type { Address } from '../scanbarcoderesult/scanbarcoderesult.page';
 import { WelcomePage } from '../welcome/welcome.page';
@@ -28,12 +28,12 @@ export class AddressPage extends Page<{ productid: string | number }> {
     const reply = await this.api.AddressAllUser(session);
     busy.dismiss();
     if (isTrue(reply.status)) {
-      this.addresses = list(reply.addressdata);
+      this.addresses = records(reply.addressdata);
       this.listed = true;
     } else if (isFalse(reply.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     } else {
-      this.addresses = list(reply.addressdata);
+      this.addresses = records(reply.addressdata);
       this.listed = false;
     }
   }

@@ -4,6 +4,8 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { AddressPage } from './address.page';
@@ -29,11 +31,14 @@ function addressList(page: AddressPage) {
       .value=${page.chosenValue}
       @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
     >
-      ${page.addresses.map(
+      ${longList(
+        page.addresses,
         (address) =>
           html`<ion-item class="vek-address-card" lines="none">
             <ion-radio value=${String(address.custd_id)} justify="space-between">
-              <span class="vek-address-text">${address.custd_address}<br />${address.custd_pincode}</span>
+              <span class="vek-address-text"
+                >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
+              >
             </ion-radio>
           </ion-item>`,
       )}

@@ -1,5 +1,6 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import type { AdspopupPage } from './adspopup.page';
 import './adspopup.css';
 
@@ -10,8 +11,8 @@ export function adspopupView(page: AdspopupPage) {
   const { ad } = page;
   return html`<div class="vek-adspopup" aria-label="Advertisement">
     <img src=${page.picture} alt="" />
-    <h2>${ad.ad_title}</h2>
-    <p>${ad.ad_details}</p>
+    <h2>${text(ad.ad_title)}</h2>
+    <p>${text(ad.ad_details)}</p>
     <ion-button expand="block" @click=${() => page.produtpage()}>View More</ion-button>
   </div>`;
 }

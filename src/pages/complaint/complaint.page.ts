@@ -11,7 +11,9 @@ import {
   uploadComplaintPicture,
   type JsonValue,
 } from '../../providers/apiuser';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { LIST_BATCH } from '../../app/batches';
+import { records, text } from '../../app/records';
 import { WelcomePage } from '../welcome/welcome.page';
 
 export interface CustomerProduct {
@@ -63,6 +65,11 @@ export class ComplaintPage extends Page {
     return this.productall();
   }
 
+  /** Too many products for a pop-up chooser: they show as a list of their own. */
+  get longProductList(): boolean {
+    return this.allproduct.length > LIST_BATCH;
+  }
+
   /** The product list replaces the form while it says the customer has none. */
   get sorry(): boolean {
     return isFalse(this.allproductstatus);
@@ -74,7 +81,7 @@ export class ComplaintPage extends Page {
     const session = await readSession(this.store);
     const [products, customer] = await this.api.CustomerProductAllUser(session);
     busy.dismiss();
-    const [record] = list<CustomerDetails>(customer.userdata);
+    const [record] = records<CustomerDetails>(customer.userdata);
     if (isTrue(customer.status)) {
       this.userdetails = record ?? {};
     } else if (isFalse(customer.authorisedstatus)) {
@@ -82,9 +89,9 @@ export class ComplaintPage extends Page {
     } else if (record) {
       this.userdetails = record;
     }
-    this.validations_form.set('customername', String(this.userdetails.cust_name ?? ''));
+    this.validations_form.set('customername', text(this.userdetails.cust_name));
     // The product list is taken whatever the customer reply said.
-    this.allproduct = list(products.productdata);
+    this.allproduct = records(products.productdata);
     this.allproductstatus = products.status;
   }
 
@@ -150,7 +157,7 @@ export class ComplaintPage extends Page {
       }),
     );
     busy.dismiss();
-    this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
     if (!isTrue(reply.status)) return;
     const toastEnds = this.clock.now() + 3000;
     if (this.imagepathurl)

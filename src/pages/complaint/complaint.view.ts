@@ -2,11 +2,15 @@ import { defineCustomElement as ionButton } from '@ionic/core/components/ion-but
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit-html';
+import { text } from '../../app/records';
 import { field, fieldMessages } from '../../app/web/bind';
+import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import { SORRY_TEXT, type ComplaintPage } from './complaint.page';
 import './complaint.css';
@@ -15,12 +19,60 @@ ionButton();
 ionContent();
 ionInput();
 ionItem();
+ionRadio();
+ionRadioGroup();
 ionSelect();
 ionSelectOption();
 ionTextarea();
 
 /** The choice sheet is named after the entry it fills. */
 const PRODUCT_SHEET = { htmlAttributes: { 'aria-label': 'Select Product' } };
+
+/** A chooser of the customer's products; a long list as radio rows in batches, in a box of its own. */
+function productChoice(page: ComplaintPage) {
+  const form = page.validations_form;
+  if (page.longProductList) {
+    return html`<div class="vek-complaint-products">
+      <p id="vek-complaint-products-label">Select Product</p>
+      <ion-radio-group
+        aria-labelledby="vek-complaint-products-label"
+        .value=${form.value.productname === '' ? undefined : form.value.productname}
+        @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseproduct(e.detail.value)}
+        @ionBlur=${() => form.blur('productname')}
+      >
+        <div class="vek-complaint-products-list">
+          ${longList(
+            page.allproduct,
+            (product) =>
+              html`<ion-item lines="none">
+                <ion-radio value=${String(product.pro_id)} justify="space-between"
+                  >${text(product.pro_name)}</ion-radio
+                >
+              </ion-item>`,
+          )}
+        </div>
+      </ion-radio-group>
+    </div>`;
+  }
+  return html`<ion-item>
+    <ion-select
+      label="Select Product"
+      label-placement="stacked"
+      interface="action-sheet"
+      .interfaceOptions=${PRODUCT_SHEET}
+      .value=${form.value.productname === '' ? undefined : form.value.productname}
+      @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseproduct(e.detail.value)}
+      @ionDismiss=${() => form.blur('productname')}
+    >
+      ${page.allproduct.map(
+        (product) =>
+          html`<ion-select-option value=${String(product.pro_id)}
+            >${text(product.pro_name)}</ion-select-option
+          >`,
+      )}
+    </ion-select>
+  </ion-item>`;
+}
 
 function complaintForm(page: ComplaintPage) {
   const form = page.validations_form;
@@ -33,6 +85,7 @@ function complaintForm(page: ComplaintPage) {
         ${field(form, 'customername')}
       ></ion-input>
     </ion-item>
+<<<<<<< HEAD
     ${fieldMessages(form, 'customername')}
     <ion-item>
       <ion-select
@@ -51,6 +104,9 @@ function complaintForm(page: ComplaintPage) {
       </ion-select>
     </ion-item>
     ${fieldMessages(form, 'productname')}
+=======
+    ${fieldMessages(form, 'customername')} ${productChoice(page)} ${fieldMessages(form, 'productname')}
+>>>>>>> main
     <ion-item>
       <label class="vek-complaint-date">
         <span>Date Of Purchase</span>

@@ -1,6 +1,7 @@
 import { Form, required, sameAs } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
+import { text } from '../../app/records';
 import { isTrue } from '../../providers/apiuser';
 import { PASSWORD_RULES } from '../login/account-fields';
 import { WelcomePage } from '../welcome/welcome.page';
@@ -61,7 +62,7 @@ export class ForgotnewpasswordPage extends Page<{ email_id: string }> {
     );
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.replaceRoot(WelcomePage);
-    else this.toast(reply.msg ?? '', { closeButton: true });
+    else this.toast(text(reply.msg), { closeButton: true });
   }
 
   goback(): void {

@@ -1,6 +1,7 @@
 import { Form, maxLength, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
+import { text } from '../../app/records';
 import { isTrue } from '../../providers/apiuser';
 import { ForgotnewpasswordPage } from '../forgotnewpassword/forgotnewpassword.page';
 
@@ -26,7 +27,7 @@ export class ForgototpPage extends Page<{ email: string }> {
     const reply = await this.submit.watch(this.api.ForgotOtpVerify(this.params.email, this.form.value.otp));
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.push(ForgotnewpasswordPage, { email_id: this.params.email });
-    else this.toast(reply.msg ?? '', { closeButton: true });
+    else this.toast(text(reply.msg), { closeButton: true });
   }
 
   /** "Resend Otp": the service's answer is shown either way. */
@@ -34,7 +35,7 @@ export class ForgototpPage extends Page<{ email: string }> {
     const busy = this.busy();
     const reply = await this.api.ForgotOtpResend(this.params.email);
     busy.dismiss();
-    this.toast(reply.msg ?? '', { closeButton: true });
+    this.toast(text(reply.msg), { closeButton: true });
   }
 
   goback(): void {

@@ -1,6 +1,7 @@
 import { Form } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
+import { text } from '../../app/records';
 import { isTrue } from '../../providers/apiuser';
 import { ForgototpPage } from '../forgototp/forgototp.page';
 import { EMAIL_RULES } from '../login/account-fields';
@@ -30,7 +31,7 @@ export class ForgotpasswordPage extends Page {
     if (isTrue(reply.status)) {
       this.nav.push(ForgototpPage, { email });
     } else {
-      this.toast(reply.msg ?? '', { closeButton: true });
+      this.toast(text(reply.msg), { closeButton: true });
       this.platform.vibration.vibrate(1000);
     }
   }

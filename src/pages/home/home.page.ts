@@ -4,6 +4,8 @@ import type { ModalHandle } from '../../app/navigator';
 import { Page, type PageContext } from '../../app/page';
 import type { TimerId } from '../../platform/clock';
 import type { StoreValue } from '../../platform/store';
+import { drawnAhead } from '../../app/batches';
+import { records } from '../../app/records';
 import { noWait, readStored } from '../../app/stored';
 import { isFalse, isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
 import { AdspopupPage, type Advertisement } from '../adspopup/adspopup.page';
@@ -40,11 +42,6 @@ function sameAd(a: Advertisement, b: Advertisement): boolean {
   return String(a.ad_id) === String(b.ad_id) && String(a.ad_timestamp) === String(b.ad_timestamp);
 }
 
-/** A reply's list field; a missing one reads as empty. */
-export function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** The logged-in customer's root screen: advertisement, products, the two tiles, the slider. */
 export class HomePage extends Page {
   sliders: SliderEntry[] = [];
@@ -56,6 +53,8 @@ export class HomePage extends Page {
   lang: string | undefined;
   /** Index of the first product in view. */
   stripStart = 0;
+  /** Index of the slider's picture in view. */
+  slideIndex = 0;
 
   private stripTimer: TimerId | undefined;
   private popup: ModalHandle | undefined;
@@ -93,6 +92,21 @@ export class HomePage extends Page {
     return this.popup !== undefined && this.nav.modal === this.popup;
   }
 
+  /** The products the strip draws; a long list in batches ahead of the strip's place. */
+  get stripProducts(): readonly ProductSummary[] {
+    return drawnAhead(this.products, this.stripStart);
+  }
+
+  /** The slider's pictures drawn, the same way. */
+  get slides(): readonly SliderEntry[] {
+    return drawnAhead(this.sliders, this.slideIndex);
+  }
+
+  /** The slider came to rest on another picture. */
+  slidechanged(index: number): void {
+    this.slideIndex = index;
+  }
+
   private get lastStripStart(): number {
     return Math.max(0, this.products.length - STRIP_IN_VIEW);
   }
@@ -122,20 +136,20 @@ export class HomePage extends Page {
     const [slides, products, ads, customer] = await feed;
     busy.dismiss();
     if (isTrue(slides.status)) {
-      this.sliders = list(slides.sliderdata);
-      this.products = list(products.productdata);
+      this.sliders = records(slides.sliderdata);
+      this.products = records(products.productdata);
       this.stripStart = Math.min(this.stripStart, this.lastStripStart);
       await this.advertisementStep(ads);
     } else if (isFalse(slides.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     }
     this.showParked();
-    const [record] = list<{ cust_profile?: unknown }>(customer.userdata);
+    const [record] = records<{ cust_profile?: unknown }>(customer.userdata);
     if (record) this.events.publish('user:login', String(record.cust_profile ?? null), this.clock.now());
   }
 
   private async advertisementStep(reply: ServiceReply): Promise<void> {
-    const [ad] = list<Advertisement>(reply.data);
+    const [ad] = records<Advertisement>(reply.data);
     if (isTrue(reply.status) && ad) {
       this.adsshow = true;
       this.advertisement = ad;

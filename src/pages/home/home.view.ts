@@ -4,7 +4,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, svg } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { text } from '../../app/records';
 import { carousel } from '../../app/web/carousel';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';
@@ -24,22 +24,23 @@ function advertisementCard(page: HomePage) {
   if (!page.adsshow || !ad) return nothing;
   return html`<section class="vek-home-ad" aria-label="Advertisement">
     <img src="assets/imgs/homead.png" alt="" />
-    <p class="vek-home-ad-title">${ad.ad_title}</p>
+    <p class="vek-home-ad-title">${text(ad.ad_title)}</p>
     <ion-button size="small" color="secondary" @click=${() => page.requestpage()}>Request Now</ion-button>
   </section>`;
 }
 
 function productStrip(page: HomePage) {
   if (page.products.length === 0) return nothing;
-  const track = styleMap({ transform: `translateX(-${(page.stripStart * 100) / STRIP_IN_VIEW}%)` });
+  // Through the style property: the page policy refuses style attributes.
+  const track = `transform: translateX(-${(page.stripStart * 100) / STRIP_IN_VIEW}%)`;
   return html`<div class="vek-home-strip" aria-label="Products">
-    <ul class="vek-home-strip-track" style=${track}>
-      ${page.products.map(
+    <ul class="vek-home-strip-track" .style=${track}>
+      ${page.stripProducts.map(
         (product) =>
           html`<li>
             <button type="button" class="vek-home-product" @click=${() => page.productpage(product.pro_id)}>
               <img src=${page.productPicture(product)} alt="" />
-              <span>${product.pro_name}</span>
+              <span>${text(product.pro_name)}</span>
             </button>
           </li>`,
       )}
@@ -49,9 +50,12 @@ function productStrip(page: HomePage) {
 
 function pictureSlider(page: HomePage) {
   if (page.sliders.length === 0) return nothing;
-  return html`<div class="swiper vek-home-slider" ${carousel({ pagination: true, autoplayMs: 2500 })}>
+  return html`<div
+    class="swiper vek-home-slider"
+    ${carousel({ pagination: true, autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}
+  >
     <div class="swiper-wrapper">
-      ${page.sliders.map(
+      ${page.slides.map(
         (slide) => html`<div class="swiper-slide"><img src=${page.slidePicture(slide)} alt="" /></div>`,
       )}
     </div>

@@ -2,6 +2,7 @@ import { Form } from '../../app/form';
 import { applyStoredLanguage } from '../../app/language';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
+import { text } from '../../app/records';
 import { noWait } from '../../app/stored';
 import { isTrue } from '../../providers/apiuser';
 import { ForgotpasswordPage } from '../forgotpassword/forgotpassword.page';
@@ -50,7 +51,7 @@ export class LoginPage extends Page {
       this.nav.replaceRoot(HomePage);
     } else {
       this.shake = true;
-      this.toast(reply.msg ?? '', { closeButton: true });
+      this.toast(text(reply.msg), { closeButton: true });
       this.platform.vibration.vibrate(1000);
     }
   }

@@ -1,6 +1,6 @@
 import { Page, type PageContext } from '../../app/page';
 import { isFalse, isTrue, readSession, type JsonValue } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { records } from '../../app/records';
 import { MycomplaintdetailsPage } from '../mycomplaintdetails/mycomplaintdetails.page';
 import { WelcomePage } from '../welcome/welcome.page';
 
@@ -38,7 +38,7 @@ export class MycomplaintPage extends Page {
     const reply = await this.api.Complaintall(session);
     busy.dismiss();
     if (isTrue(reply.status)) {
-      this.allcomplaint = list(reply.complaintdata);
+      this.allcomplaint = records(reply.complaintdata);
       this.complaintstatus = true;
     } else if (isFalse(reply.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);

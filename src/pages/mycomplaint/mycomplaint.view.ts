@@ -4,6 +4,8 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { MycomplaintPage } from './mycomplaint.page';
@@ -21,11 +23,12 @@ function noComplaint() {
 
 function complaintList(page: MycomplaintPage) {
   return html`<ion-list aria-label="Complaints">
-    ${page.rows.map(
+    ${longList(
+      page.rows,
       ({ position, complaint }) =>
         html`<ion-item class="vek-mycomplaint-row" lines="none">
           <span slot="start" class="vek-mycomplaint-position">${position}</span>
-          <ion-label class="ion-text-wrap">${complaint.com_title}</ion-label>
+          <ion-label class="ion-text-wrap">${text(complaint.com_title)}</ion-label>
           <ion-button slot="end" size="small" @click=${() => page.viewcomplaintdetails(complaint)}
             >View</ion-button
           >

@@ -4,7 +4,7 @@ import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import type { TimerId } from '../../platform/clock';
 import { readSession } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { firstRecord, records } from '../../app/records';
 
 export interface ComplaintDetail {
   com_title?: string;
@@ -75,9 +75,9 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
   async complaintdetails(): Promise<void> {
     const session = await readSession(this.store);
     const [detail, conversation] = await this.api.complaintDetailUser(session, this.complaintid);
-    this.complaintdetail = list<ComplaintDetail>(detail.complaintdata)[0];
+    this.complaintdetail = firstRecord<ComplaintDetail>(detail.complaintdata);
     this.loads++;
-    this.complaintcommunicationdetail = list(conversation.data1);
+    this.complaintcommunicationdetail = records(conversation.data1);
   }
 
   /** The send button, or Enter in the message field. */

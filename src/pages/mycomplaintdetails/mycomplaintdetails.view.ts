@@ -5,7 +5,9 @@ import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-t
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, noChange, svg } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+import { text } from '../../app/records';
 import { field } from '../../app/web/bind';
+import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import { entryKind, type ConversationEntry, type MycomplaintdetailsPage } from './mycomplaintdetails.page';
 import './mycomplaintdetails.css';
@@ -51,14 +53,14 @@ function entry(item: ConversationEntry) {
         <img src="assets/imgs/dummyman.png" alt="" />
         <div>
           <span class="vek-chat-who">You</span>
-          <p class="vek-chat-bubble">${item.cc_communication}</p>
+          <p class="vek-chat-bubble">${text(item.cc_communication)}</p>
         </div>
       </div>`;
     case 'staff':
       return html`<div class="vek-chat vek-chat-vek">
         <div>
           <span class="vek-chat-who">Vek</span>
-          <p class="vek-chat-bubble">${item.cc_communication}</p>
+          <p class="vek-chat-bubble">${text(item.cc_communication)}</p>
         </div>
         <img src="assets/imgs/logo.png" alt="" />
       </div>`;
@@ -78,16 +80,16 @@ export function mycomplaintdetailsView(page: MycomplaintdetailsPage) {
     <ion-content class="ion-padding" ${scrollToEnd(page.loads)}>
       <dl class="vek-complaint-facts">
         <dt>Complaint Title:</dt>
-        <dd>${detail.com_title}</dd>
+        <dd>${text(detail.com_title)}</dd>
         <dt>Product Name:</dt>
-        <dd>${detail.pro_name}</dd>
+        <dd>${text(detail.pro_name)}</dd>
         <dt>Date:</dt>
-        <dd>${detail.com_date}</dd>
+        <dd>${text(detail.com_date)}</dd>
       </dl>
       <p class="vek-complaint-label">Detail:</p>
-      <p class="vek-complaint-details">${detail.com_details}</p>
+      <p class="vek-complaint-details">${text(detail.com_details)}</p>
       <div class="vek-conversation" role="log" aria-label="Conversation" ${scrollToEnd(page.loads)}>
-        ${page.complaintcommunicationdetail.map(entry)}
+        ${longList(page.complaintcommunicationdetail, entry, { fromEnd: true })}
       </div>
     </ion-content>
     <ion-footer>

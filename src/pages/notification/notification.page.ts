@@ -1,6 +1,7 @@
 import { Page } from '../../app/page';
 import { isFalse, isTrue, readSession, type JsonValue, type ServiceReply } from '../../providers/apiuser';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { records, text } from '../../app/records';
 
 export interface NotificationSummary {
   noti_id: string | number;
@@ -52,7 +53,7 @@ export class NotificationPage extends Page {
 
   private take(reply: ServiceReply): void {
     if (isTrue(reply.status)) {
-      this.allnotification = list(reply.data);
+      this.allnotification = records(reply.data);
       this.allnotificationmsg = true;
     } else {
       this.allnotificationmsg = reply.status;
@@ -66,7 +67,7 @@ export class NotificationPage extends Page {
     const reply = await this.api.NotificationdetailsUser(session, notification.noti_id);
     busy.dismiss();
     if (!isTrue(reply.status)) return;
-    const [entry] = list<{ noti_title?: unknown; noti_desc?: unknown }>(reply.data);
+    const [entry] = records<{ noti_title?: unknown; noti_desc?: unknown }>(reply.data);
     if (!entry) return;
     this.kit.alert({
       title: text(entry.noti_title),
@@ -78,8 +79,4 @@ export class NotificationPage extends Page {
   homescreen(): void {
     this.nav.replaceRoot(HomePage);
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -3,6 +3,8 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { defineCustomElement as ionRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as ionRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import type { NotificationPage, NotificationSummary, Refresher } from './notification.page';
 import './notification.css';
 
@@ -26,9 +28,9 @@ function emptyState(page: NotificationPage) {
 
 function card(page: NotificationPage, notification: NotificationSummary) {
   return html`<article class="vek-noti-card">
-    <h3>${notification.noti_title}</h3>
+    <h3>${text(notification.noti_title)}</h3>
     <div class="vek-noti-row">
-      <span class="vek-noti-time">${notification.noti_timestamp}</span>
+      <span class="vek-noti-time">${text(notification.noti_timestamp)}</span>
       <ion-button size="small" fill="outline" @click=${() => page.notificationdetails(notification)}
         >View Details</ion-button
       >
@@ -44,6 +46,6 @@ export function notificationView(page: NotificationPage) {
     >
       <ion-refresher-content pulling-icon=${ARROW_UP} pulling-text="Pull to refresh"></ion-refresher-content>
     </ion-refresher>
-    ${page.empty ? emptyState(page) : page.cards.map((n) => card(page, n))}
+    ${page.empty ? emptyState(page) : longList(page.cards, (n) => card(page, n))}
   </ion-content>`;
 }

@@ -8,7 +8,8 @@ import {
   type JsonValue,
   type ServiceReply,
 } from '../../providers/apiuser';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { firstRecord, records, text } from '../../app/records';
 
 export interface OrderdetailsParams {
   /** The registered product's `cp_barcode`. */
@@ -92,12 +93,12 @@ export class OrderdetailsPage extends Page<OrderdetailsParams> {
     const { barcode, orderid } = this.params;
     const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
-    const [state, details, records] = await this.api.WarrantyCheck(session, barcode, orderid);
+    const [state, details, recordsReply] = await this.api.WarrantyCheck(session, barcode, orderid);
     busy.dismiss();
     this.warrantyState = state.status;
-    this.details = list<OrderDetails>(details.data)[0];
-    this.records = list(records.data);
-    this.recordsStatus = records.status;
+    this.details = firstRecord<OrderDetails>(details.data);
+    this.records = records(recordsReply.data);
+    this.recordsStatus = recordsReply.status;
     this.detailsStatus = details.status;
   }
 
@@ -131,7 +132,7 @@ export class OrderdetailsPage extends Page<OrderdetailsParams> {
     const session = await readSession(this.store);
     const reply = await this.api.ExtendedWarrantyPlansUser(session);
     busy.dismiss();
-    this.plans = list(reply.warentyplans);
+    this.plans = records(reply.warentyplans);
   }
 
   radioChecked(wp_id: string | number, wp_days: string | number): void {
@@ -172,7 +173,7 @@ export class OrderdetailsPage extends Page<OrderdetailsParams> {
   private outcome(reply: ServiceReply): void {
     const accepted = isTrue(reply.status);
     this.kit.alert({
-      message: reply.msg ?? '',
+      message: text(reply.msg),
       buttons: [{ text: 'OK' }],
       onClose: accepted ? () => this.nav.replaceRoot(HomePage) : undefined,
     });

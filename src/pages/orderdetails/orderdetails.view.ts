@@ -6,6 +6,8 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html, nothing } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import { cardRows } from '../orders/card-rows';
 import type { OrderdetailsPage, OrderDetails, WarrantyRecord } from './orderdetails.page';
@@ -64,15 +66,16 @@ function plans(page: OrderdetailsPage) {
     >
       <!-- The group moves its own children into its slot; lit's list markers stay safe inside one plain child. -->
       <div>
-        ${page.plans.map(
+        ${longList(
+          page.plans,
           (plan) =>
             html`<ion-item class="vek-od-plan" lines="none">
               <ion-radio value=${String(plan.wp_id)} justify="space-between">
-                <span class="vek-od-plan-name">${plan.wp_name}</span>
-                <span>${plan.wp_details}</span>
-                <span>${plan.wp_terms}</span>
-                <span>${plan.wp_days}</span>
-                <span class="vek-od-plan-rate">${plan.wp_rate}</span>
+                <span class="vek-od-plan-name">${text(plan.wp_name)}</span>
+                <span>${text(plan.wp_details)}</span>
+                <span>${text(plan.wp_terms)}</span>
+                <span>${text(plan.wp_days)}</span>
+                <span class="vek-od-plan-rate">${text(plan.wp_rate)}</span>
               </ion-radio>
             </ion-item>`,
         )}
@@ -103,7 +106,7 @@ export function orderdetailsView(page: OrderdetailsPage) {
   return html`${backBar(page, 'Product Details')}
     <ion-content class="ion-padding">
       <h2 class="vek-od-heading">Warranty Plans</h2>
-      ${page.noRecords ? html`<p class="vek-od-none">${notTaken}</p>` : page.records.map(recordCard)}
+      ${page.noRecords ? html`<p class="vek-od-none">${notTaken}</p>` : longList(page.records, recordCard)}
       ${page.noDetails ? html`<h1 class="vek-od-none-large">${notTaken}</h1>` : detailsCard(page.details)}
       <div class="vek-od-actions">${actions(page)}</div>
     </ion-content>`;

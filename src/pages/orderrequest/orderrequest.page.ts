@@ -1,6 +1,6 @@
 import { Page } from '../../app/page';
 import { isFalse, readSession, type JsonValue } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { records, text } from '../../app/records';
 import { OrderrequestdetailsPage } from '../orderrequestdetails/orderrequestdetails.page';
 
 export interface RequestEntry {
@@ -28,7 +28,7 @@ export class OrderrequestPage extends Page {
     const session = await readSession(this.store);
     const reply = await this.api.OrderRequestFetchUser(session);
     busy.dismiss();
-    this.allorderrequest = list(reply.requestdata);
+    this.allorderrequest = records(reply.requestdata);
     this.orderstatusrequest = reply.status;
   }
 
@@ -52,8 +52,7 @@ export class OrderrequestPage extends Page {
   }
 
   summary(entry: RequestEntry): string {
-    const text = entry.pro_description;
-    return (text === null || text === undefined ? '' : String(text).slice(0, SUMMARY_LENGTH)) + '...';
+    return text(entry.pro_description).slice(0, SUMMARY_LENGTH) + '...';
   }
 
   /** "View" on a card. */

@@ -1,6 +1,8 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { OrderrequestPage, RequestEntry } from './orderrequest.page';
@@ -18,7 +20,7 @@ function card(page: OrderrequestPage, entry: RequestEntry) {
     <div class="vek-request-main">
       <img src=${page.picture(entry)} alt="" />
       <div>
-        <h2>${entry.pro_name}</h2>
+        <h2>${text(entry.pro_name)}</h2>
         <p>${page.summary(entry)}</p>
       </div>
     </div>
@@ -34,7 +36,8 @@ export function orderrequestView(page: OrderrequestPage) {
       ${
         page.empty
           ? noRequest()
-          : page.rows.map(
+          : longList(
+              page.rows,
               (row) => html`<div class="vek-requests-row">${row.map((entry) => card(page, entry))}</div>`,
             )
       }

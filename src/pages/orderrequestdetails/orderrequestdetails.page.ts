@@ -1,6 +1,6 @@
 import { Page, type PageContext } from '../../app/page';
 import { readSession } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { records } from '../../app/records';
 
 export interface RequestDetail {
   pro_name: string;
@@ -35,7 +35,7 @@ export class OrderrequestdetailsPage extends Page<RequestParams> {
     const session = await readSession(this.store);
     const reply = await this.api.OrderRequestDetailUser(session, this.requestid);
     busy.dismiss();
-    this.requestdetail = list(reply.orderdata);
+    this.requestdetail = records(reply.orderdata);
   }
 
   goback(): void {

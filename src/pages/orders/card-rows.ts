@@ -1,5 +1,6 @@
 /** The labelled value rows of the product and warranty cards, shared by both product screens. */
 import { html } from 'lit-html';
+import { text } from '../../app/records';
 import './card-rows.css';
 
 export type CardRow = readonly [label: string, value: unknown];
@@ -10,7 +11,7 @@ export function cardRows(rows: readonly CardRow[]) {
       ([label, value]) =>
         html`<div>
           <dt>${label}</dt>
-          <dd>${value ?? ''}</dd>
+          <dd>${text(value)}</dd>
         </div>`,
     )}
   </dl>`;

@@ -1,6 +1,6 @@
 import { Page } from '../../app/page';
 import { isFalse, readSession, type JsonValue } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { records } from '../../app/records';
 import { OrderdetailsPage } from '../orderdetails/orderdetails.page';
 
 /** A product registered to the customer; the service calls it an order. */
@@ -31,7 +31,7 @@ export class OrdersPage extends Page {
     const session = await readSession(this.store);
     const reply = await this.api.OrderFetchUser(session);
     busy.dismiss();
-    this.orders = list(reply.orderdata);
+    this.orders = records(reply.orderdata);
     this.status = reply.status;
   }
 

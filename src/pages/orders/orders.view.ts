@@ -3,6 +3,7 @@ import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.
 import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import { cardRows } from './card-rows';
@@ -36,6 +37,6 @@ function orderCard(page: OrdersPage, order: RegisteredProduct) {
 export function ordersView(page: OrdersPage) {
   return html`${backBar(page, 'My Products')}
     <ion-content class="ion-padding">
-      ${page.empty ? noOrder() : page.orders.map((order) => orderCard(page, order))}
+      ${page.empty ? noOrder() : longList(page.orders, (order) => orderCard(page, order))}
     </ion-content>`;
 }

@@ -1,5 +1,6 @@
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
+import { text } from '../../app/records';
 import { isTrue, readSession } from '../../providers/apiuser';
 import { HomePage } from '../home/home.page';
 
@@ -51,7 +52,7 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
       this.outcome = 'placed';
     } else {
       this.outcome = 'refused';
-      this.refusal = answer.msg ?? '';
+      this.refusal = text(answer.msg);
     }
   }
 

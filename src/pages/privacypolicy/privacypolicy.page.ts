@@ -1,6 +1,6 @@
 import { Page } from '../../app/page';
 import { readSession } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { records } from '../../app/records';
 
 export interface PolicySection {
   prp_title: string;
@@ -20,7 +20,7 @@ export class PrivacypolicyPage extends Page {
     const session = await readSession(this.store);
     const reply = await this.api.PrivacypolicyAllUser(session);
     busy.dismiss();
-    this.allprivacy = list(reply.data);
+    this.allprivacy = records(reply.data);
   }
 
   goback(): void {

@@ -1,7 +1,7 @@
 import { Page, type PageContext } from '../../app/page';
 import { readSession } from '../../providers/apiuser';
 import { AddressPage } from '../address/address.page';
-import { list } from '../home/home.page';
+import { firstRecord, records } from '../../app/records';
 
 export interface ProductDetail {
   pro_id: string | number;
@@ -42,8 +42,8 @@ export class ProductPage extends Page<{ productid: string | number }> {
     const session = await readSession(this.store);
     const [details, pictures] = await this.api.ProductdetailsUser(session, productid);
     busy.dismiss();
-    this.details = list(details.productdata);
-    this.pictures = list<ProductPictures>(pictures.productimagedata)[0];
+    this.details = records(details.productdata);
+    this.pictures = firstRecord<ProductPictures>(pictures.productimagedata);
   }
 
   /** The carousel's pictures: one unless it is "no", two to four unless empty. */

@@ -1,6 +1,8 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit-html';
+import { text } from '../../app/records';
+import { longList } from '../../app/web/long-list';
 import { carousel } from '../../app/web/carousel';
 import { backBar } from '../login/account-parts';
 import { PICTURE_STEP_MS, type ProductDetail, type ProductPage } from './product.page';
@@ -22,17 +24,16 @@ function pictures(page: ProductPage) {
   </div>`;
 }
 
-function detail(page: ProductPage, product: ProductDetail) {
-  const fifth = page.fifthPicture;
+function detail(page: ProductPage, product: ProductDetail, fifth: string | undefined) {
   return html`<section class="vek-product-detail">
-    <h1>${product.pro_name}</h1>
+    <h1>${text(product.pro_name)}</h1>
     <h2>Description</h2>
-    <p class="vek-product-description">${product.pro_description}</p>
+    <p class="vek-product-description">${text(product.pro_description)}</p>
     <div class="vek-product-size">
       <div class="vek-product-box">
-        <p>Length:${product.pro_leangth}</p>
-        <p>Width:${product.pro_width}</p>
-        <p>Height:${product.pro_height}</p>
+        <p>Length:${text(product.pro_leangth)}</p>
+        <p>Width:${text(product.pro_width)}</p>
+        <p>Height:${text(product.pro_height)}</p>
       </div>
       ${fifth === undefined ? nothing : html`<img src=${fifth} alt="" />`}
     </div>
@@ -41,6 +42,9 @@ function detail(page: ProductPage, product: ProductDetail) {
 }
 
 export function productView(page: ProductPage) {
+  const fifth = page.fifthPicture;
   return html`${backBar(page, 'Product Detail')}
-    <ion-content> ${pictures(page)} ${page.details.map((product) => detail(page, product))} </ion-content>`;
+    <ion-content>
+      ${pictures(page)} ${longList(page.details, (product) => detail(page, product, fifth))}
+    </ion-content>`;
 }

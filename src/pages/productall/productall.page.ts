@@ -1,6 +1,6 @@
 import { Page } from '../../app/page';
 import { isTrue, readSession } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { records, text } from '../../app/records';
 import { ProductPage } from '../product/product.page';
 
 /** One product of the catalogue, as the service lists it. */
@@ -25,7 +25,7 @@ export class ProductallPage extends Page {
     const session = await readSession(this.store);
     const reply = await this.api.ProductAllUser(session);
     busy.dismiss();
-    if (isTrue(reply.status)) this.products = list(reply.productdata);
+    if (isTrue(reply.status)) this.products = records(reply.productdata);
   }
 
   picture(product: CatalogueProduct): string {
@@ -34,7 +34,7 @@ export class ProductallPage extends Page {
 
   /** The price as the service gives it, with no number formatting. */
   price(product: CatalogueProduct): string {
-    return `₹ ${product.pro_actualcost}`;
+    return `₹ ${text(product.pro_actualcost)}`;
   }
 
   /** "View Details", and a tap on the product's picture. */

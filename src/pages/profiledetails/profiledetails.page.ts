@@ -3,7 +3,8 @@ import { noWait } from '../../app/stored';
 import type { PictureSource } from '../../platform/picker';
 import { isTrue, readSession, uploadProfilePicture } from '../../providers/apiuser';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { firstRecord, records } from '../../app/records';
 import type { Address } from '../scanbarcoderesult/scanbarcoderesult.page';
 
 export interface Customer {
@@ -40,8 +41,8 @@ export class ProfiledetailsPage extends Page {
     const [user, addresses] = await this.api.detailsUser(session);
     busy.dismiss();
     // A reply without the lists (a lapsed session) shows as an empty profile.
-    this.customer = list<Customer>(user.userdata)[0] ?? {};
-    this.addresses = list(addresses.addressdata);
+    this.customer = firstRecord<Customer>(user.userdata) ?? {};
+    this.addresses = records(addresses.addressdata);
   }
 
   get picture(): string {

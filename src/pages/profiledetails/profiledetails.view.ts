@@ -5,6 +5,8 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, svg } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import type { Address } from '../scanbarcoderesult/scanbarcoderesult.page';
 import { LANGUAGES, type LanguageCode, type ProfiledetailsPage } from './profiledetails.page';
 import './profiledetails.css';
@@ -21,20 +23,15 @@ const cameraIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="tr
   <circle cx="12" cy="13" r="3.5" fill="none" stroke="currentColor" stroke-width="1.8" />
 </svg>`;
 
-function detail(label: string, value: string | number | undefined) {
+function detail(label: string, value: unknown) {
   return html`<ion-item class="vek-profile-field" lines="none">
-    <ion-input
-      aria-label=${label}
-      placeholder=${label}
-      readonly
-      .value=${value === undefined ? '' : String(value)}
-    ></ion-input>
+    <ion-input aria-label=${label} placeholder=${label} readonly .value=${text(value)}></ion-input>
   </ion-item>`;
 }
 
 function addressCard(page: ProfiledetailsPage, address: Address) {
   return html`<li class="vek-profile-address">
-    <p>${address.custd_address}</p>
+    <p>${text(address.custd_address)}</p>
     <button type="button" aria-label="Delete address" @click=${() => page.deleteaddress(address)}>
       <img src="assets/imgs/dustbin.png" alt="" />
     </button>
@@ -63,7 +60,7 @@ export function profiledetailsView(page: ProfiledetailsPage) {
       </ion-select>
     </ion-item>
     <ul class="vek-profile-addresses" aria-label="Addresses">
-      ${page.addresses.map((address) => addressCard(page, address))}
+      ${longList(page.addresses, (address) => addressCard(page, address))}
     </ul>
     <ion-button expand="block" @click=${() => page.addaddress()}>Add Address</ion-button>
     <ion-button expand="block" fill="outline" @click=${() => page.backtohome()}>Back To Home</ion-button>

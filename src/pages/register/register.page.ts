@@ -1,6 +1,7 @@
 import { Form, maxLength, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
+import { text } from '../../app/records';
 import { isTrue } from '../../providers/apiuser';
 import { EMAIL_RULES, PASSWORD_RULES } from '../login/account-fields';
 import { LoginPage } from '../login/login.page';
@@ -36,7 +37,7 @@ export class RegisterPage extends Page {
     const busy = this.busy();
     const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
-    this.toast(reply.msg ?? '', { closeButton: true });
+    this.toast(text(reply.msg), { closeButton: true });
     if (isTrue(reply.status)) this.nav.push(LoginPage);
     else this.platform.vibration.vibrate(1000);
   }

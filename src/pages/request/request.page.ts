@@ -1,7 +1,9 @@
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { isTrue, readSession, type ServiceReply } from '../../providers/apiuser';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { drawnAhead } from '../../app/batches';
+import { records } from '../../app/records';
 
 export interface AdPicture {
   img: string;
@@ -13,6 +15,8 @@ export class RequestPage extends Page<{ requestid: string | number }> {
   /** The whole offer reply once one came with status true. */
   detail: ServiceReply | undefined;
   images: AdPicture[] = [];
+  /** Index of the picture in view. */
+  slideIndex = 0;
 
   constructor(ctx: PageContext, params: { requestid: string | number }) {
     super(ctx, params);
@@ -30,8 +34,18 @@ export class RequestPage extends Page<{ requestid: string | number }> {
     busy.dismiss();
     if (isTrue(reply.status)) {
       this.detail = reply;
-      this.images = list(reply.images);
+      this.images = records(reply.images);
     }
+  }
+
+  /** The pictures drawn; a long list in batches ahead of the one in view. */
+  get slides(): readonly AdPicture[] {
+    return drawnAhead(this.images, this.slideIndex);
+  }
+
+  /** The carousel came to rest on another picture. */
+  slidechanged(index: number): void {
+    this.slideIndex = index;
   }
 
   picture(image: AdPicture): string {

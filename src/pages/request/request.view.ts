@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { text } from '../../app/records';
 import { carousel } from '../../app/web/carousel';
 import { backBar } from '../login/account-parts';
 import type { RequestPage } from './request.page';
@@ -6,9 +7,12 @@ import './request.css';
 
 function pictures(page: RequestPage) {
   if (page.images.length === 0) return nothing;
-  return html`<div class="swiper vek-request-pictures" ${carousel({ pagination: true, autoplayMs: 2500 })}>
+  return html`<div
+    class="swiper vek-request-pictures"
+    ${carousel({ pagination: true, autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}
+  >
     <div class="swiper-wrapper">
-      ${page.images.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" /></div>`)}
+      ${page.slides.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" /></div>`)}
     </div>
     <div class="swiper-pagination"></div>
   </div>`;
@@ -18,8 +22,8 @@ export function requestView(page: RequestPage) {
   return html`${backBar(page, 'Request')}
     <ion-content class="ion-padding">
       ${pictures(page)}
-      <h2 class="vek-request-title">${page.detail?.title ?? ''}</h2>
-      <p class="vek-request-details">${page.detail?.details ?? ''}</p>
+      <h2 class="vek-request-title">${text(page.detail?.title)}</h2>
+      <p class="vek-request-details">${text(page.detail?.details)}</p>
       <ion-button expand="block" @click=${() => page.sendrequest()}>Send Request</ion-button>
     </ion-content>`;
 }

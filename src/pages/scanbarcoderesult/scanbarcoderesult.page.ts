@@ -3,7 +3,8 @@ import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { records, text } from '../../app/records';
 import { WelcomePage } from '../welcome/welcome.page';
 
 export interface ScannedProduct {
@@ -60,12 +61,12 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
       this.found = false;
     }
     if (isTrue(addresses.status)) {
-      this.addresses = list(addresses.addressdata);
+      this.addresses = records(addresses.addressdata);
       this.hasAddresses = true;
     } else if (isFalse(addresses.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     } else {
-      this.addresses = list(addresses.addressdata);
+      this.addresses = records(addresses.addressdata);
       this.hasAddresses = false;
     }
   }
@@ -96,7 +97,7 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     const session = await readSession(this.store);
     const reply = await this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
     busy.dismiss();
-    this.toast(reply.msg ?? '', { position: 'top', duration: 3000, closeButton: true });
+    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
     if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);
   }
 }

@@ -5,6 +5,8 @@ import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import { field, fieldMessages } from '../../app/web/bind';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
@@ -35,11 +37,14 @@ function addresses(page: ScanbarcoderesultPage) {
     @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
     @ionBlur=${() => page.form.blur('address_id')}
   >
-    ${page.addresses.map(
+    ${longList(
+      page.addresses,
       (address) =>
         html`<ion-item class="vek-scan-address" lines="none">
           <ion-radio value=${String(address.custd_id)} justify="space-between">
-            <span class="vek-scan-address-text">${address.custd_address}<br />${address.custd_pincode}</span>
+            <span class="vek-scan-address-text"
+              >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
+            >
           </ion-radio>
         </ion-item>`,
     )}

@@ -1,6 +1,6 @@
 import { Page } from '../../app/page';
 import { readSession } from '../../providers/apiuser';
-import { list } from '../home/home.page';
+import { records } from '../../app/records';
 
 export interface TermsParagraph {
   tc_description: string;
@@ -19,7 +19,7 @@ export class TermsconditionPage extends Page {
     this.busy('Please Wait', 3000);
     const session = await readSession(this.store);
     const reply = await this.api.TermsconditionAllUser(session);
-    this.allterms = list(reply.data);
+    this.allterms = records(reply.data);
   }
 
   goback(): void {

@@ -1,5 +1,7 @@
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
+import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import type { TermsconditionPage } from './termscondition.page';
 import './policy.css';
@@ -9,6 +11,6 @@ ionContent();
 export function termsconditionView(page: TermsconditionPage) {
   return html`${backBar(page, 'Terms & Condition')}
     <ion-content class="ion-padding vek-policy">
-      ${page.allterms.map((paragraph) => html`<p>${paragraph.tc_description}</p>`)}
+      ${longList(page.allterms, (paragraph) => html`<p>${text(paragraph.tc_description)}</p>`)}
     </ion-content>`;
 }

@@ -1,6 +1,7 @@
 import { Page } from '../../app/page';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
-import { HomePage, list } from '../home/home.page';
+import { HomePage } from '../home/home.page';
+import { records, text as shown } from '../../app/records';
 import { TroubleshootingdetailPage } from '../troubleshootingdetail/troubleshootingdetail.page';
 import { WelcomePage } from '../welcome/welcome.page';
 import { guideLanguage, type GuideLanguage } from './guide-language';
@@ -29,14 +30,14 @@ export class TroubleshootingPage extends Page {
     const reply = await this.api.TroubleshootingFetchUser(session);
     if (isTrue(reply.status)) {
       this.languagestatus = await guideLanguage(this.store);
-      this.alltroubleshooting = list(reply.troubledata);
+      this.alltroubleshooting = records(reply.troubledata);
     } else if (isFalse(reply.authorisedstatus)) {
       this.nav.replaceRoot(WelcomePage);
     }
   }
 
   title(guide: Guide): string {
-    return this.languagestatus === 'en' ? guide.tro_title_e : guide.tro_title_h;
+    return shown(this.languagestatus === 'en' ? guide.tro_title_e : guide.tro_title_h);
   }
 
   /** Each search narrows what is shown; only an empty text brings the full list back. */
@@ -46,7 +47,7 @@ export class TroubleshootingPage extends Page {
     if (text.trim() === '') return;
     const wanted = text.toLowerCase();
     this.alltroubleshooting = this.alltroubleshooting?.filter((guide) =>
-      String(guide.tro_title_e).toLowerCase().includes(wanted),
+      shown(guide.tro_title_e).toLowerCase().includes(wanted),
     );
   }
 

@@ -2,6 +2,7 @@ import { defineCustomElement as ionButton } from '@ionic/core/components/ion-but
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html } from 'lit-html';
+import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import type { TroubleshootingPage } from './troubleshooting.page';
 import './troubleshooting.css';
@@ -20,7 +21,8 @@ export function troubleshootingView(page: TroubleshootingPage) {
         @ionInput=${(e: CustomEvent<{ value?: string | null }>) => page.getItems(e.detail.value ?? '')}
       ></ion-searchbar>
       <ul class="vek-trouble-list">
-        ${(page.alltroubleshooting ?? []).map(
+        ${longList(
+          page.alltroubleshooting ?? [],
           (guide) =>
             html`<li>
               <button

@@ -1,7 +1,8 @@
 import { Page, type PageContext } from '../../app/page';
 import { readSession } from '../../providers/apiuser';
 import { ComplaintPage } from '../complaint/complaint.page';
-import { list } from '../home/home.page';
+import { drawnAhead } from '../../app/batches';
+import { records, text } from '../../app/records';
 import { guideLanguage, type GuideLanguage } from '../troubleshooting/guide-language';
 
 export interface GuideStep {
@@ -48,12 +49,17 @@ export class TroubleshootingdetailPage extends Page<TroubleshootingdetailParams>
     const reply = await this.api.TroubledetailsUser(session, this.troubleid);
     busy.dismiss();
     this.languagestatus = await guideLanguage(this.store);
-    this.troubledetail = list(reply.troubledata);
+    this.troubledetail = records(reply.troubledata);
     this.slideIndex = Math.max(0, Math.min(this.slideIndex, this.troubledetail.length - 1));
   }
 
+  /** The steps drawn; a long guide in batches ahead of the step in view. */
+  get steps(): readonly GuideStep[] {
+    return drawnAhead(this.troubledetail, this.slideIndex);
+  }
+
   stepText(step: GuideStep): string {
-    return this.languagestatus === 'en' ? step.trop_details_e : step.trop_details_h;
+    return text(this.languagestatus === 'en' ? step.trop_details_e : step.trop_details_h);
   }
 
   stepPicture(step: GuideStep): string {

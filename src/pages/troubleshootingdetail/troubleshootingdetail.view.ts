@@ -18,7 +18,7 @@ function steps(page: TroubleshootingdetailPage) {
     class=${classMap({ 'vek-guide-pager': true, 'vek-guide-locked': !page.swipeAllowed })}
     ${pager(page.slideIndex, (i) => page.slidechanged(i))}
   >
-    ${page.troubledetail.map(
+    ${page.steps.map(
       (step, i) =>
         html`<section class="vek-guide-step" role="group" aria-label=${`${i + 1} / ${count}`}>
           <p class="vek-guide-text">${page.stepText(step)}</p>

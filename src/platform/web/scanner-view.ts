@@ -70,6 +70,8 @@ export class ScannerView {
     this.root.setAttribute('aria-modal', 'true');
     this.root.setAttribute('aria-label', 'Barcode scanner');
     const style = document.createElement('style');
+    // The page's style policy admits injected styles by the nonce the shell carries.
+    style.nonce = document.querySelector<HTMLMetaElement>('meta[name="csp-nonce"]')?.content ?? '';
     style.textContent = STYLE;
 
     this.video.muted = true;
