@@ -85,28 +85,7 @@ function complaintForm(page: ComplaintPage) {
         ${field(form, 'customername')}
       ></ion-input>
     </ion-item>
-<<<<<<< HEAD
-    ${fieldMessages(form, 'customername')}
-    <ion-item>
-      <ion-select
-        label="Select Product"
-        label-placement="stacked"
-        interface="action-sheet"
-        .interfaceOptions=${PRODUCT_SHEET}
-        .value=${form.value.productname === '' ? undefined : form.value.productname}
-        @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseproduct(e.detail.value)}
-        @ionDismiss=${() => form.blur('productname')}
-      >
-        ${page.allproduct.map(
-          (product) =>
-            html`<ion-select-option value=${String(product.pro_id)}>${product.pro_name}</ion-select-option>`,
-        )}
-      </ion-select>
-    </ion-item>
-    ${fieldMessages(form, 'productname')}
-=======
     ${fieldMessages(form, 'customername')} ${productChoice(page)} ${fieldMessages(form, 'productname')}
->>>>>>> main
     <ion-item>
       <label class="vek-complaint-date">
         <span>Date Of Purchase</span>
