@@ -75,9 +75,18 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
   if (fs.existsSync(index)) {
     // The shell is sent by hand: each response gets a fresh nonce for the styles the screen
     // kit injects, in the policy and in the page.
-    const html = fs.readFileSync(index, 'utf8');
-    const policy = shellPolicy(ctx.settings, html);
+    // Read again when the file changes, so a new build under a running service is what it serves.
+    let shown: { mtimeMs: number; html: string; policy: ReturnType<typeof shellPolicy> } | undefined;
+    const current = () => {
+      const { mtimeMs } = fs.statSync(index);
+      if (shown?.mtimeMs !== mtimeMs) {
+        const html = fs.readFileSync(index, 'utf8');
+        shown = { mtimeMs, html, policy: shellPolicy(ctx.settings, html) };
+      }
+      return shown;
+    };
     const shell = (_req: FastifyRequest, reply: FastifyReply) => {
+      const { html, policy } = current();
       const nonce = newNonce();
       return reply
         .type('text/html; charset=utf-8')
