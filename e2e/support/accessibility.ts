@@ -269,6 +269,16 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
     running = true;
     try {
       const results = await axe.run(document, { resultTypes: ['violations'] });
+      // Colours caught in a short change of look (a fade, a pressed or disabled flash) are
+      // looked at once more; only what stays is a fault.
+      if (results.violations.some((v) => v.id === 'color-contrast')) {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        const again = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations'] });
+        results.violations = [
+          ...results.violations.filter((v) => v.id !== 'color-contrast'),
+          ...again.violations,
+        ];
+      }
       // The state moved on while axe ran: what it saw may be half of two states.
       if (stateKey() !== key) return;
       checked.add(key);
