@@ -58,24 +58,27 @@ async function idleScript(cdp: CDPSession, page: Page): Promise<number> {
  * Home is on top and settled: no busy overlay, no product screen, a product of the strip on
  * screen. Answers "popup" when the advertisement popup covers it.
  */
-const HOME_STATE = `(() => {
+// Functions, not strings: the page policy refuses eval, which a string predicate needs.
+const HOME_STATE = () => {
   if (document.querySelector('ion-loading') || document.querySelector('[data-screen="product"]')) return '';
   if (document.querySelector('[data-screen="adspopup"], ion-modal')) return 'popup';
   const home = document.querySelector('[data-screen="home"]');
-  const b = home && [...home.querySelectorAll('.vek-home-product')].find((e) => {
-    const r = e.getBoundingClientRect();
-    return e.checkVisibility() && r.left >= 0 && r.right <= innerWidth && r.width > 0;
-  });
+  const b =
+    home &&
+    [...home.querySelectorAll('.vek-home-product')].find((e) => {
+      const r = e.getBoundingClientRect();
+      return e.checkVisibility() && r.left >= 0 && r.right <= innerWidth && r.width > 0;
+    });
   if (!b) return '';
   const r = b.getBoundingClientRect();
   return JSON.stringify({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
-})()`;
+};
 
-const PRODUCT_READY = `(() => {
+const PRODUCT_READY = () => {
   if (document.querySelector('ion-loading')) return false;
   const h = document.querySelector('[data-screen="product"] h1');
   return !!h && h.checkVisibility();
-})()`;
+};
 
 /** Waits for settled home and answers where a product of its strip is. */
 export async function homeReady(page: Page): Promise<{ x: number; y: number }> {

@@ -109,10 +109,14 @@ export async function measureLongList(
     await Promise.race([
       crashed,
       page
-        .waitForFunction('window.__benchList.answeredAt !== undefined', undefined, {
-          polling: 100,
-          timeout: 60_000,
-        })
+        .waitForFunction(
+          () => (window as { __benchList?: { answeredAt?: number } }).__benchList?.answeredAt !== undefined,
+          undefined,
+          {
+            polling: 100,
+            timeout: 60_000,
+          },
+        )
         .catch(() => {
           throw new Error('the tap had no visible effect within 60 s');
         }),

@@ -128,10 +128,15 @@ export function probeScript(texts: readonly string[]): { content: string } {
 
 /** Waits until every watched text was painted; the time of the last one (ms since navigation start). */
 export async function paintedAt(page: Page, timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction('window.__bench && window.__bench.done', undefined, {
-    polling: 50,
-    timeout: timeoutMs,
-  });
+  // A function, not a string: the page policy refuses eval, which a string predicate needs.
+  await page.waitForFunction(
+    () => (window as { __bench?: { done?: boolean } }).__bench?.done === true,
+    undefined,
+    {
+      polling: 50,
+      timeout: timeoutMs,
+    },
+  );
   return page.evaluate('Math.max.apply(null, Object.values(window.__bench.painted))') as Promise<number>;
 }
 

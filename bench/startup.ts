@@ -171,8 +171,9 @@ export async function measureStartup(
 ): Promise<StartupFigures> {
   const urls: Record<Subject, string> = {
     app: service.url,
-    a: service.url + baselines.find((b) => b.name === 'a')!.folder,
-    b: service.url + baselines.find((b) => b.name === 'b')!.folder,
+    // The page by name: the service lists no folders.
+    a: `${service.url}${baselines.find((b) => b.name === 'a')!.folder}index.html`,
+    b: `${service.url}${baselines.find((b) => b.name === 'b')!.folder}index.html`,
   };
   const textsOf = (s: Subject) => (s === 'app' ? INTRO_TEXTS : [BASELINE_TEXT]);
   const fresh: Record<Subject, number[]> = { app: [], a: [], b: [] };

@@ -16,7 +16,9 @@ import './theme/app.css';
 import { reportError } from './app/errors';
 import { MyApp } from './app/my-app';
 import { fetchTable, prefetchTable } from './app/translator';
+import { markHindiTexts } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
+import { nameSpinners } from './app/web/spinners';
 import { preloadView } from './app/web/views';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IonicKit } from './platform/web/ionic-kit';
@@ -83,6 +85,9 @@ async function start(): Promise<void> {
   if (!root) throw new Error('index.html has no #app element');
   const renderer = new Renderer(app, root);
   renderer.start();
+  // The body, so that dialogs and toasts opened outside the app's root are watched too.
+  markHindiTexts(document.body);
+  nameSpinners(document.body);
   void renderer.firstScreen.then(() => {
     kit.preload();
     registerServiceWorker();

@@ -92,7 +92,13 @@ describe('account entry', () => {
 
       await welcome.login();
       await login.title('लॉग इन करें').waitFor();
-      await login.logIn(customer.email, 'second pass 2');
+      // Enter in the last field logs in, but only once the form may be sent.
+      await phone.page.getByRole('textbox', { name: 'Email', exact: true }).fill(customer.email);
+      await login.enterPassword('');
+      await phone.page.waitForTimeout(300);
+      expect(await phone.page.locator('ion-loading').count()).toBe(0);
+      await login.title('लॉग इन करें').waitFor();
+      await login.enterPassword('second pass 2');
 
       // Home is the root, in Hindi; its advertisement popup takes the first back press.
       const home = new HomeScreen(phone);
@@ -119,6 +125,17 @@ describe('account entry', () => {
       await welcome.login();
       await login.title('Login').waitFor();
       await phone.shot('login-en');
+
+      // Every control the keyboard reaches shows a clear ring in the app's colours.
+      const TEAL_OR_AMBER = /^solid 3px rgb\((11, 110, 138|245, 166, 35)\)$/;
+      const rings = [];
+      for (let i = 0; i < 7; i++) {
+        rings.push(await phone.tabToNext());
+        if (i === 1) await phone.shot('login-focus-email');
+      }
+      expect(rings.filter((r) => r.control).length).toBeGreaterThanOrEqual(5);
+      for (const ring of rings.filter((r) => r.control))
+        expect(ring, ring.control).toMatchObject({ outline: expect.stringMatching(TEAL_OR_AMBER) });
     } finally {
       await phone.close();
     }

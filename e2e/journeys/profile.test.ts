@@ -139,7 +139,7 @@ describe('profile', () => {
       await phone.page.getByRole('radio', { name: 'English (Uk)', exact: true }).waitFor();
       await phone.shot('profile-language');
       await phone.back();
-      await phone.page.locator('ion-popover').waitFor({ state: 'detached' });
+      await phone.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await profile.waitFor();
       await profile.pickLanguage('Language Change', 'Hindi (हिन्दी)');
       // Home is now the only screen, in Hindi.

@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { AccessibilityWatch } from '../support/accessibility';
 import { openPhone, RESULTS_DIR, type PhoneOptions } from '../support/browser';
 
 export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
@@ -12,6 +13,8 @@ export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
 export class Phone {
   /** Names of the code chunks this launch fetched ("intro.view", "carousel", …). */
   readonly chunks: string[] = [];
+  /** Checks every screen state this installation shows; close() fails on what it found. */
+  readonly a11y = new AccessibilityWatch();
 
   private constructor(
     readonly context: BrowserContext,
@@ -45,12 +48,14 @@ export class Phone {
     this.page.on('response', (r) => {
       if (r.status() >= 400) console.error(`[http ${r.status()}]`, new URL(r.url()).pathname);
     });
+    await this.a11y.attach(this.page);
     await this.page.goto(this.url);
     await this.page.locator('#splash').waitFor({ state: 'detached' });
   }
 
   /** Closes the app and opens it again in the same installation (storage kept). */
   async restart(): Promise<void> {
+    await this.a11y.settle(this.page);
     await this.page.close();
     this.page = await this.context.newPage();
     this.page.on('pageerror', (err) => console.error('[page error]', err.message));
@@ -75,6 +80,25 @@ export class Phone {
     await this.page.evaluate(() => window.history.back());
     // Let the popstate arrive and the next frame draw.
     await this.page.waitForTimeout(150);
+  }
+
+  /**
+   * Moves the focus on with Tab and tells how the focused control is ringed: its outline, or
+   * that of the entry row round a text box.
+   */
+  async tabToNext(): Promise<{ control: string; outline: string }> {
+    await this.page.keyboard.press('Tab');
+    return this.page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return { control: '', outline: '' };
+      const ringed = el.matches('input, textarea') ? (el.closest('ion-item') ?? el) : el;
+      const s = getComputedStyle(ringed);
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+      return {
+        control: `${el.tagName.toLowerCase()} ${name}`,
+        outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`,
+      };
+    });
   }
 
   async setOffline(offline: boolean): Promise<void> {
@@ -103,10 +127,14 @@ export class Phone {
     mkdirSync(SCREENS_DIR, { recursive: true });
     await this.page.waitForTimeout(400);
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await this.a11y.settle(this.page);
     await this.page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
   }
 
+  /** Closes the installation; throws if any screen state it showed had an accessibility fault. */
   async close(): Promise<void> {
+    if (!this.page.isClosed()) await this.a11y.settle(this.page);
     await this.context.close();
+    this.a11y.verify();
   }
 }

@@ -106,6 +106,13 @@ export class LoginScreen {
     await this.phone.button('Log in').click();
   }
 
+  /** Types the password and presses Enter in its field, as a keyboard's Go key does. */
+  async enterPassword(password: string): Promise<void> {
+    const input = this.phone.page.getByRole('textbox', { name: 'Password', exact: true });
+    await input.fill(password);
+    await input.press('Enter');
+  }
+
   async forgotPassword(): Promise<void> {
     await this.phone.button('Forget Password?').click();
   }

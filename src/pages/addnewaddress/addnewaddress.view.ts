@@ -35,7 +35,7 @@ export function addnewaddressView(page: AddnewaddressPage) {
           placeholder="Enter Your Pincode..."
           inputmode="numeric"
           autocomplete="postal-code"
-          ${field(form, 'pincode')}
+          ${field(form, 'pincode', () => page.addaddress())}
         ></ion-input>
       </ion-item>
       ${fieldMessages(form, 'pincode')}

@@ -25,6 +25,9 @@ ionSelect();
 ionSelectOption();
 ionTextarea();
 
+/** The choice sheet is named after the entry it fills. */
+const PRODUCT_SHEET = { htmlAttributes: { 'aria-label': 'Select Product' } };
+
 /** A chooser of the customer's products; a long list as radio rows in batches, in a box of its own. */
 function productChoice(page: ComplaintPage) {
   const form = page.validations_form;
@@ -56,6 +59,7 @@ function productChoice(page: ComplaintPage) {
       label="Select Product"
       label-placement="stacked"
       interface="action-sheet"
+      .interfaceOptions=${PRODUCT_SHEET}
       .value=${form.value.productname === '' ? undefined : form.value.productname}
       @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseproduct(e.detail.value)}
       @ionDismiss=${() => form.blur('productname')}

@@ -11,8 +11,14 @@ export function forgotnewpasswordView(page: ForgotnewpasswordPage) {
         ${passwordField(form, 'newpassword', 'Enter Your New Password', page.newpasswordShown, () =>
           page.togglepassword('newpassword'),
         )}
-        ${passwordField(form, 'confirmpassword', 'Confirm Your Password', page.confirmpasswordShown, () =>
-          page.togglepassword('confirmpassword'),
+        ${passwordField(
+          form,
+          'confirmpassword',
+          'Confirm Your Password',
+          page.confirmpasswordShown,
+          () => page.togglepassword('confirmpassword'),
+          false,
+          () => page.updatepassword(),
         )}
         <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.updatepassword()}
           >Submit</ion-button

@@ -15,7 +15,7 @@ export function forgototpView(page: ForgototpPage) {
             label-placement="floating"
             inputmode="numeric"
             autocomplete="one-time-code"
-            ${field(page.form, 'otp')}
+            ${field(page.form, 'otp', () => page.verifyotp())}
           ></ion-input>
         </ion-item>
         ${fieldMessages(page.form, 'otp')}

@@ -6,7 +6,7 @@ export function forgotpasswordView(page: ForgotpasswordPage) {
   return html`${backBar(page, 'Forgot Password')}
     <ion-content class="ion-padding">
       <div class="vek-account-form">
-        ${emailField(page.form)}
+        ${emailField(page.form, false, () => page.sendotp())}
         <ion-button expand="block" ?disabled=${!page.form.valid} @click=${() => page.sendotp()}
           >Send Otp</ion-button
         >

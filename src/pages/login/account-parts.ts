@@ -54,7 +54,11 @@ export function backBar(page: { goback(): void }, title?: string): TemplateResul
  * The e-mail entry: a text entry with the e-mail keyboard (not type=email, which would trim
  * and re-encode what the customer typed), taking no more than the rule allows.
  */
-export function emailField<K extends string>(form: Form<K | 'Email'>, shake = false): TemplateResult {
+export function emailField<K extends string>(
+  form: Form<K | 'Email'>,
+  shake = false,
+  submit?: () => void,
+): TemplateResult {
   return html`<ion-item class=${shakeClass(shake)}>
       <ion-input
         label="Email"
@@ -64,7 +68,7 @@ export function emailField<K extends string>(form: Form<K | 'Email'>, shake = fa
         autocapitalize="off"
         spellcheck="false"
         maxlength=${EMAIL_MAX_LENGTH}
-        ${field(form, 'Email')}
+        ${field(form, 'Email', submit)}
       ></ion-input>
     </ion-item>
     ${fieldMessages(form, 'Email')}`;
@@ -75,7 +79,7 @@ export function shakeClass(on: boolean) {
   return classMap({ 'vek-shake': on });
 }
 
-/** A masked entry with its toggle at the end and its message lines under it. */
+/** A masked entry with its toggle at the end and its message lines under it; `submit` as for field(). */
 export function passwordField<K extends string>(
   form: Form<K>,
   name: K,
@@ -83,13 +87,14 @@ export function passwordField<K extends string>(
   shown: boolean,
   toggle: () => void,
   shake = false,
+  submit?: () => void,
 ): TemplateResult {
   return html`<ion-item class=${shakeClass(shake)}>
       <ion-input
         label=${label}
         label-placement="floating"
         type=${shown ? 'text' : 'password'}
-        ${field(form, name)}
+        ${field(form, name, submit)}
       >
         <ion-button
           slot="end"

@@ -9,7 +9,15 @@ export function loginView(page: LoginPage) {
       <h1 class="vek-account-heading">${page.t('Logintitle')}</h1>
       <div class="vek-account-form">
         ${emailField(page.form, page.shake)}
-        ${passwordField(page.form, 'Password', 'Password', page.passwordShown, () => page.togglepassword(), page.shake)}
+        ${passwordField(
+          page.form,
+          'Password',
+          'Password',
+          page.passwordShown,
+          () => page.togglepassword(),
+          page.shake,
+          () => page.checkuservalid(),
+        )}
         <ion-button expand="block" ?disabled=${!page.form.valid} @click=${() => page.checkuservalid()}
           >Log in</ion-button
         >

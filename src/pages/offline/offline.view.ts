@@ -10,5 +10,5 @@ const keep = new Image();
 keep.src = PICTURE;
 
 export function offlineView(_page: OfflinePage) {
-  return html`<div class="offline"><img src=${PICTURE} alt="No connection" /></div>`;
+  return html`<main class="offline"><img src=${PICTURE} alt="No connection" /></main>`;
 }

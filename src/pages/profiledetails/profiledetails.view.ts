@@ -54,7 +54,8 @@ export function profiledetailsView(page: ProfiledetailsPage) {
     <ion-item class="vek-profile-language" lines="none">
       <ion-select
         label=${page.t('LanguageChange')}
-        interface="popover"
+        interface="action-sheet"
+        .interfaceOptions=${{ htmlAttributes: { 'aria-label': page.t('LanguageChange') } }}
         @ionChange=${(e: CustomEvent<{ value: LanguageCode }>) => page.languagechange(e.detail.value)}
       >
         ${LANGUAGES.map((l) => html`<ion-select-option value=${l.code}>${l.text}</ion-select-option>`)}

@@ -25,7 +25,7 @@ export function registerView(page: RegisterPage) {
             label-placement="floating"
             inputmode="numeric"
             autocomplete="tel"
-            ${field(form, 'mobilenumber')}
+            ${field(form, 'mobilenumber', () => page.signup())}
           ></ion-input>
         </ion-item>
         ${fieldMessages(form, 'mobilenumber')}

@@ -74,7 +74,7 @@ function registration(page: ScanbarcoderesultPage) {
         class="vek-scan-date"
         type="date"
         aria-label="Bill Date"
-        ${field(form, 'billdate')}
+        ${field(form, 'billdate', () => page.addscanbarcode())}
       />
     </ion-item>
     ${fieldMessages(form, 'billdate')} ${addresses(page)} ${fieldMessages(form, 'address_id')}

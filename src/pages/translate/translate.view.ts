@@ -20,7 +20,7 @@ export function translateView(page: TranslatePage) {
           fill=${fill('hi')}
           aria-pressed=${page.languagestatus === 'hi'}
           @click=${() => page.languageselectget('hi')}
-          >Hindi हिन्दी</ion-button
+          >Hindi <span lang="hi">हिन्दी</span></ion-button
         >
         <ion-button
           color="light"

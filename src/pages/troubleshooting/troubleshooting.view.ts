@@ -1,7 +1,7 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import type { TroubleshootingPage } from './troubleshooting.page';
@@ -28,6 +28,7 @@ export function troubleshootingView(page: TroubleshootingPage) {
               <button
                 type="button"
                 class="vek-trouble-card"
+                aria-label=${page.title(guide).trim() === '' ? 'Guide' : nothing}
                 @click=${() => page.troubleshootingdetail(guide)}
               >
                 ${page.title(guide)}

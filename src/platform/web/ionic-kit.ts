@@ -106,13 +106,14 @@ export class IonicKit implements ScreenKit {
         message: options.message,
         buttons,
         backdropDismiss,
+        htmlAttributes: dialogName(options.title ?? options.subtitle, options.message),
       }),
     );
   }
 
   messageBox(text: string, onClose?: () => void): void {
     this.dialog([{ text: MESSAGE_BOX_BUTTON }], true, onClose, (buttons) =>
-      alertController.create({ message: text, buttons }),
+      alertController.create({ message: text, buttons, htmlAttributes: dialogName(undefined, text) }),
     );
   }
 
@@ -203,6 +204,17 @@ export class IonicKit implements ScreenKit {
     const i = this.shown.indexOf(entry);
     if (i >= 0) this.shown.splice(i, 1);
   }
+}
+
+/**
+ * Ionic names a dialog by its title or subtitle; one with only a message is named by it, so
+ * that a screen reader announces what the dialog is about.
+ */
+function dialogName(
+  heading: string | undefined,
+  message: string | undefined,
+): Record<string, string> | undefined {
+  return heading || !message ? undefined : { 'aria-label': message };
 }
 
 /** Overlays that Ionic's own components open (a select's choices, a date picker). */

@@ -65,8 +65,10 @@ export class WebDevice implements Device {
     this.exited = true;
     const closed = document.createElement('main');
     closed.id = 'closed';
-    closed.setAttribute('role', 'status');
-    closed.textContent = CLOSED_TEXT;
+    const text = document.createElement('p');
+    text.setAttribute('role', 'status');
+    text.textContent = CLOSED_TEXT;
+    closed.append(text);
     closed.style.cssText =
       'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;padding:24px;' +
       'box-sizing:border-box;text-align:center;font:16px sans-serif;color:#333;background:#fff';
