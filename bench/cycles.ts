@@ -93,10 +93,18 @@ export async function homeReady(page: Page): Promise<{ x: number; y: number }> {
 }
 
 async function cycle(page: Page): Promise<void> {
-  const at = await homeReady(page);
-  await markVisit(page);
-  await page.mouse.click(at.x, at.y);
-  await page.waitForFunction(PRODUCT_READY, undefined, { polling: 'raf' });
+  // The advertisement can pop up over home just as the tap comes: then close it and tap again.
+  for (let attempt = 1; ; attempt++) {
+    const at = await homeReady(page);
+    await markVisit(page);
+    await page.mouse.click(at.x, at.y);
+    try {
+      await page.waitForFunction(PRODUCT_READY, undefined, { polling: 'raf', timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
   await markVisit(page);
   await page.evaluate('history.back()');
 }
