@@ -91,9 +91,19 @@ export async function measureLongList(
     await page.exposeBinding('__benchListShown', (_source, at: { x: number; y: number }) => shown(at));
     await page.addInitScript({ content: WATCH });
     await page.goto(service.url);
-    const product = await homeReady(page);
-    await page.mouse.click(product.x, product.y);
-    await page.getByRole('button', { name: 'Send Request', exact: true }).click({ timeout: 60_000 });
+    // The advertisement can pop up over home just as the tap comes: then tap again.
+    const send = page.getByRole('button', { name: 'Send Request', exact: true });
+    for (let attempt = 1; ; attempt++) {
+      const product = await homeReady(page);
+      await page.mouse.click(product.x, product.y);
+      try {
+        await send.waitFor({ timeout: 5000 });
+        break;
+      } catch (error) {
+        if (attempt === 5) throw error;
+      }
+    }
+    await send.click({ timeout: 60_000 });
     let timer: NodeJS.Timeout | undefined;
     const crashed = new Promise<never>((_, reject) =>
       page.on('crash', () => reject(new Error('the page crashed'))),
