@@ -16,9 +16,10 @@ import './theme/app.css';
 import { reportError } from './app/errors';
 import { MyApp } from './app/my-app';
 import { fetchTable, prefetchTable } from './app/translator';
-import { markHindiTexts } from './app/web/lang';
+import { hindiMarks } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
-import { nameSpinners } from './app/web/spinners';
+import { watchPage } from './app/web/page-watch';
+import { spinnerNames } from './app/web/spinners';
 import { preloadView } from './app/web/views';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IonicKit } from './platform/web/ionic-kit';
@@ -86,8 +87,7 @@ async function start(): Promise<void> {
   const renderer = new Renderer(app, root);
   renderer.start();
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
-  markHindiTexts(document.body);
-  nameSpinners(document.body);
+  watchPage(document.body, [hindiMarks(), spinnerNames()]);
   void renderer.firstScreen.then(() => {
     kit.preload();
     registerServiceWorker();

@@ -1,3 +1,5 @@
+import type { PageMend } from './page-watch';
+
 /**
  * Ionic draws some of its spinners (the one of pull to refresh) as progress bars without a
  * name, which a screen reader announces as nothing more than "progress bar". Each one that
@@ -5,15 +7,10 @@
  */
 const UNNAMED = 'ion-spinner:not([aria-label], [aria-labelledby], [aria-hidden="true"])';
 
-export function nameSpinners(root: Element, name = 'Loading'): MutationObserver {
-  const mend = (node: Node) => {
-    if (node.nodeType !== Node.ELEMENT_NODE) return;
-    const el = node as Element;
-    if (el.matches(UNNAMED)) el.setAttribute('aria-label', name);
-    for (const spinner of el.querySelectorAll(UNNAMED)) spinner.setAttribute('aria-label', name);
+export function spinnerNames(name = 'Loading'): PageMend {
+  return {
+    element(el) {
+      if (el.matches(UNNAMED)) el.setAttribute('aria-label', name);
+    },
   };
-  mend(root);
-  const observer = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(mend)));
-  observer.observe(root, { subtree: true, childList: true });
-  return observer;
 }
