@@ -4,33 +4,12 @@
  * stand as drawn, the first one in view, so the view's own styles must lay them out in a row.
  */
 import { nothing } from 'lit-html';
-import { markDirty } from '../dirty';
-import { reportError } from '../errors';
 import type { CarouselOptions } from './carousel';
+import { afterPaint, lazyModule } from './lazy';
 
-type Carousel = typeof import('./carousel').carousel;
-let loaded: Carousel | undefined;
-let asked = false;
+// Asked for while a frame is being drawn: the load starts after that frame has painted.
+const swiper = lazyModule(() => afterPaint().then(() => import('./carousel')));
 
 export function carouselAfterPaint(options: CarouselOptions): unknown {
-  if (loaded) return loaded(options);
-  if (!asked) {
-    asked = true;
-    // Asked for while a frame is being drawn: this runs after that frame has painted.
-    window.requestAnimationFrame(() =>
-      window.setTimeout(() => {
-        import('./carousel').then(
-          (m) => {
-            loaded = m.carousel;
-            markDirty();
-          },
-          (error: unknown) => {
-            asked = false; // the next draw asks again
-            reportError(error);
-          },
-        );
-      }, 0),
-    );
-  }
-  return nothing;
+  return swiper()?.carousel(options) ?? nothing;
 }

@@ -18,6 +18,7 @@ import { markDirty, onDirty } from '../dirty';
 import { guarded, reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
+import { lazyModule } from './lazy';
 import { pageName, preloadView, screenOf, viewOf } from './views';
 
 defineApp();
@@ -60,8 +61,6 @@ interface MenuElement extends HTMLElement {
   close(): Promise<boolean>;
 }
 
-type MenuView = (app: MyApp) => TemplateResult;
-
 /** One screen's place in the page. */
 interface Host {
   readonly page: AnyPage;
@@ -86,7 +85,9 @@ export class Renderer {
   private started = false;
   private readonly stack = new Map<AnyPage, Host>();
   private modal: { host: Host; backdrop: HTMLElement } | undefined;
-  private menuView: MenuView | undefined;
+  /** The side menu's code, asked for once the first screen stands. */
+  private readonly menuModule = lazyModule(() => import('./menu.view'));
+  private menuWanted = false;
   private main: HTMLElement | undefined;
   private readonly reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
@@ -116,7 +117,7 @@ export class Renderer {
     const app = guarded(this.app);
     render(
       html`<ion-app
-        >${this.menuView ? this.menuView(app) : nothing}
+        >${(this.menuWanted && this.menuModule()?.menuView(app)) || nothing}
         <div class="ion-page" id="main"></div
       ></ion-app>`,
       this.root,
@@ -136,12 +137,8 @@ export class Renderer {
   private afterFirstScreen(): void {
     this.painted();
     OFFLINE_SCREENS.forEach(preloadView);
-    import('./menu.view')
-      .then((mod) => {
-        this.menuView = mod.menuView;
-        markDirty();
-      })
-      .catch(reportError);
+    this.menuWanted = true;
+    this.menuModule();
   }
 
   /** Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. */

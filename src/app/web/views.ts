@@ -5,9 +5,8 @@
  */
 import type { TemplateResult } from 'lit-html';
 import { AppModule } from '../app-module';
-import { reportError } from '../errors';
 import type { AnyPage } from '../page';
-import { markDirty } from '../dirty';
+import { lazyModule } from './lazy';
 
 export type View = (page: AnyPage) => TemplateResult;
 type ViewModule = Record<string, unknown>;
@@ -17,9 +16,8 @@ const modules = import.meta.glob<ViewModule>('../../pages/*/*.view.ts');
 /** Class → registered name; a minified build renames classes, so constructor.name is no key. */
 const names = new Map<unknown, string>(Object.entries(AppModule.pages).map(([name, cls]) => [cls, name]));
 
-const loaded = new Map<string, View>();
-/** Names whose view was asked for: loading, loaded, or missing. */
-const asked = new Set<string>();
+/** Views by screen name, once asked for: loading, loaded, or missing. */
+const views = new Map<string, () => View | undefined>();
 
 /** `LoginPage` → folder `login`, file `login.view.ts`, export `loginView`. */
 export function screenOf(name: string): string {
@@ -46,25 +44,23 @@ export function preloadView(name: string): void {
 }
 
 function viewNamed(name: string): View | undefined {
-  if (asked.has(name)) return loaded.get(name);
-  asked.add(name);
-  const screen = screenOf(name);
-  const load = modules[`../../pages/${screen}/${screen}.view.ts`];
-  if (!load) {
-    console.warn(`no view for ${name}`);
-    return undefined;
+  let view = views.get(name);
+  if (!view) {
+    const screen = screenOf(name);
+    const load = modules[`../../pages/${screen}/${screen}.view.ts`];
+    if (load) {
+      view = lazyModule(() =>
+        load().then((mod) => {
+          const fn = mod[`${screen}View`];
+          if (typeof fn !== 'function') throw new Error(`${screen}.view.ts does not export ${screen}View`);
+          return fn as View;
+        }),
+      );
+    } else {
+      console.warn(`no view for ${name}`);
+      view = () => undefined;
+    }
+    views.set(name, view);
   }
-  load()
-    .then((mod) => {
-      const fn = mod[`${screen}View`];
-      if (typeof fn !== 'function') throw new Error(`${screen}.view.ts does not export ${screen}View`);
-      loaded.set(name, fn as View);
-      markDirty();
-    })
-    .catch((error: unknown) => {
-      // Not fetched (a dropped connection, say): the next redraw asks again.
-      asked.delete(name);
-      reportError(error);
-    });
-  return undefined;
+  return view();
 }

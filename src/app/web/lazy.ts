@@ -1,0 +1,34 @@
+/**
+ * A module loaded on first use: `undefined` until it has arrived (then the app is marked dirty,
+ * so the next draw has it). A load that failed (a dropped connection, say) is tried again at
+ * the next use.
+ */
+import { markDirty } from '../dirty';
+import { reportError } from '../errors';
+
+export function lazyModule<T>(load: () => Promise<T>): () => T | undefined {
+  let value: { module: T } | undefined;
+  let asked = false;
+  return () => {
+    if (value) return value.module;
+    if (!asked) {
+      asked = true;
+      load().then(
+        (module) => {
+          value = { module };
+          markDirty();
+        },
+        (error: unknown) => {
+          asked = false;
+          reportError(error);
+        },
+      );
+    }
+    return undefined;
+  };
+}
+
+/** Resolves once the frame being drawn now has been painted. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => window.requestAnimationFrame(() => window.setTimeout(resolve, 0)));
+}
