@@ -12,12 +12,13 @@
  * get the page through `guarded`, so every handler they bind runs under the app-wide error
  * handler, whether or not the view remembers to.
  */
-import { html, nothing, render, svg, type RootPart, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type RootPart, type TemplateResult } from 'lit-html';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { markDirty, onDirty } from '../dirty';
 import { guarded, reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
+import { backArrow, menuIcon } from './icons';
 import { lazyModule } from './lazy';
 import { pageName, preloadView, screenOf, viewOf } from './views';
 
@@ -313,11 +314,3 @@ function nameDialog(card: HTMLElement): void {
     card.setAttribute('aria-label', 'Message');
   }
 }
-
-const backArrow = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
-  <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
-</svg>`;
-
-const menuIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
-  <path d="M4 7h16M4 12h16M4 17h16" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
-</svg>`;

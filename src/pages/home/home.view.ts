@@ -3,9 +3,10 @@ import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-bu
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { html, nothing, svg } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
 import { carousel } from '../../app/web/carousel';
+import { menuIcon } from '../../app/web/icons';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';
 
@@ -14,10 +15,6 @@ ionButtons();
 ionContent();
 ionHeader();
 ionToolbar();
-
-const menuIcon = svg`<svg class="vek-icon" viewBox="0 0 24 24" aria-hidden="true">
-  <path d="M4 7h16M4 12h16M4 17h16" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
-</svg>`;
 
 function advertisementCard(page: HomePage) {
   const ad = page.advertisement;

@@ -13,7 +13,7 @@ import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-to
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { Form } from '../../app/form';
-import { backArrow } from '../../app/web/back-control';
+import { backArrow } from '../../app/web/icons';
 import { field, fieldMessages } from '../../app/web/bind';
 import { EMAIL_MAX_LENGTH } from './account-fields';
 import './account.css';
