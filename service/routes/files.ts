@@ -45,6 +45,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       decorateReply: false,
       index: false,
       list: false,
+      // A replaced picture gets a new name; the validators let a copy be checked cheaply.
+      maxAge: 5 * 60 * 1000,
     });
   }
 

@@ -1,10 +1,40 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { header, openOp, type Ctx } from '../context';
 import { newNonce, shellPolicy, withNonce } from '../security';
 import { deviceIdOf } from '../validate';
+
+/** Files whose name carries a content hash never change under that name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a browser may keep a file of the built app (its path inside the build): the build
+ * names everything under build/ by its content, so those are kept for a year; everything
+ * else (the shell, sw.js, the manifest, the tables and the app's pictures) keeps its name
+ * across versions and is checked with the service on each use.
+ */
+export function appCacheControl(file: string): string {
+  return /^build\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(file) ? IMMUTABLE : 'no-cache';
+}
+
+/** Served copies of a file and maps of the sources: asked for only by name, never served. */
+const NOT_SERVED = /\.(?:map|br|gz)$/i;
+
+/** The preferred encoding that the client accepts: brotli, else gzip, else none. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const q = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((w) => w !== undefined);
+    q.set(name, weight === undefined ? 1 : Number(weight));
+  }
+  const accepts = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
+}
 
 export const STREAMS_PER_ADDRESS = 20;
 export const MAX_STREAMS = 1000;
@@ -85,23 +115,45 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       }
       return shown;
     };
-    const shell = (_req: FastifyRequest, reply: FastifyReply) => {
+    const shell = (req: FastifyRequest, reply: FastifyReply) => {
       const { html, policy } = current();
       const nonce = newNonce();
-      return reply
+      reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .header('content-security-policy', policy.header(nonce))
-        .send(withNonce(html, nonce));
+        .header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '))
+        .header('content-security-policy', policy.header(nonce));
+      // Compressed here, not at build time: every response carries a nonce of its own.
+      const page = Buffer.from(withNonce(html, nonce), 'utf8');
+      const encoding = pickEncoding(req.headers['accept-encoding']);
+      if (!encoding) return reply.send(page);
+      const body =
+        encoding === 'br'
+          ? zlib.brotliCompressSync(page, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: page.length,
+              },
+            })
+          : zlib.gzipSync(page, { level: 6 });
+      return reply.header('content-encoding', encoding).send(body);
     };
     app.get('/', shell);
     app.get('/index.html', shell);
+    const distDir = path.resolve(ctx.settings.distDir);
     await app.register(fastifyStatic, {
-      root: ctx.settings.distDir,
+      root: distDir,
       prefix: '/',
       decorateReply: false,
       index: false,
       wildcard: true,
+      // The build writes x.br and x.gz beside x; the one the client accepts is sent.
+      preCompressed: true,
+      allowedPath: (pathname) => !NOT_SERVED.test(pathname),
+      setHeaders: (res, file) => {
+        const inBuild = path.relative(distDir, file).split(path.sep).join('/');
+        res.header('cache-control', appCacheControl(inBuild.replace(NOT_SERVED, '')));
+      },
     });
   }
 }
