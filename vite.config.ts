@@ -70,6 +70,59 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+/** Weights of the typeface that the intro's first slide shows (text, "Skip", title). */
+const FIRST_SLIDE_FONTS = [400, 600, 700];
+
+/**
+ * The entry script and its module preloads leave the page's markup for the lists of its
+ * start-up script, which asks for them at once or, on a first visit, once the drawn slide has
+ * painted; the latin files of the typeface the slide is drawn in are preloaded.
+ */
+function startupLoader(): Plugin {
+  return {
+    name: 'startup-loader',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const code: string[] = [];
+        const preload: string[] = [];
+        let page = html
+          .replace(
+            /[ \t]*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\n?/g,
+            (_m, src: string) => {
+              code.push(src);
+              return '';
+            },
+          )
+          .replace(/[ \t]*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\n?/g, (_m, href: string) => {
+            preload.push(href);
+            return '';
+          });
+        if (code.length !== 1) throw new Error(`index.html should load one entry script, not ${code.length}`);
+        for (const [mark, list] of [
+          ['[/*entry*/]', code],
+          ['[/*preload*/]', preload],
+        ] as const) {
+          if (!page.includes(mark)) throw new Error(`index.html's start-up script has no ${mark}`);
+          page = page.replace(mark, JSON.stringify(list));
+        }
+        const fonts = Object.keys(bundle ?? {})
+          .filter((f) =>
+            FIRST_SLIDE_FONTS.some((w) => new RegExp(`-latin-${w}-normal-[\\w-]+\\.woff2$`).test(f)),
+          )
+          .sort();
+        if (fonts.length !== FIRST_SLIDE_FONTS.length)
+          throw new Error("the first slide's fonts are not in the build");
+        const links = fonts
+          .map((f) => `    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${f}">\n`)
+          .join('');
+        return page.replace(/<\/head>/i, `${links}  </head>`);
+      },
+    },
+  };
+}
+
 /**
  * Text kinds worth compressing; pictures and fonts are compressed already, and the shell is
  * compressed per response by the service, as each one carries its own nonce.
@@ -147,6 +200,7 @@ export default defineConfig({
   },
   plugins: [
     firstScreenPreload(),
+    startupLoader(),
     precompress(),
     VitePWA({
       strategies: 'injectManifest',

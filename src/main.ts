@@ -20,6 +20,8 @@ import { hindiMarks } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
 import { watchPage } from './app/web/page-watch';
 import { spinnerNames } from './app/web/spinners';
+import { keepSplashUntil } from './app/web/splash';
+import { takeOverShell } from './app/web/start-shell';
 import { preloadView } from './app/web/views';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IonicKit } from './platform/web/ionic-kit';
@@ -62,6 +64,11 @@ function registerServiceWorker(): void {
 
 async function start(): Promise<void> {
   const settings = await settingsLoad;
+  const root = document.getElementById('app');
+  if (!root) throw new Error('index.html has no #app element');
+  // What index.html drew (the splash, or the intro's slide) stays until the first screen stands.
+  let drawingGone!: (gone: Promise<void>) => void;
+  keepSplashUntil(new Promise<void>((resolve) => (drawingGone = (gone) => void gone.then(resolve))));
   const kit = new IonicKit();
   const app = new MyApp({
     store,
@@ -82,10 +89,9 @@ async function start(): Promise<void> {
       uploader: new WebUploader(),
     },
   });
-  const root = document.getElementById('app');
-  if (!root) throw new Error('index.html has no #app element');
   const renderer = new Renderer(app, root);
   renderer.start();
+  drawingGone(takeOverShell(app, root, renderer.firstScreen).catch(reportError));
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
   watchPage(document.body, [hindiMarks(), spinnerNames()]);
   void renderer.firstScreen.then(() => {

@@ -1,4 +1,5 @@
 import { markDirty } from '../../app/dirty';
+import { removeSplash } from '../../app/web/splash';
 import type { Device } from '../device';
 import { backInterceptor } from './back-intercept';
 import { delivering } from './deliver';
@@ -58,7 +59,7 @@ export class WebDevice implements Device {
   }
 
   hideSplash(): void {
-    document.getElementById('splash')?.remove();
+    removeSplash();
   }
 
   exitApp(): void {
