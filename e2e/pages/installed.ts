@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Phone } from './phone';
 
 export interface ManifestIcon {
@@ -46,6 +47,9 @@ export function publishVersion(dist: string, version: string): void {
   );
   if (next === code) throw new Error('sw.js lists no index.html');
   fs.writeFileSync(sw, next);
+  // As the build does: the service sends these copies to browsers that take them.
+  if (fs.existsSync(`${sw}.br`)) fs.writeFileSync(`${sw}.br`, zlib.brotliCompressSync(next));
+  if (fs.existsSync(`${sw}.gz`)) fs.writeFileSync(`${sw}.gz`, zlib.gzipSync(next));
 }
 
 export class InstalledApp {
