@@ -1,0 +1,144 @@
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourneys } from '../pages/env';
+import { openPhone } from '../support/browser';
+
+let env: Awaited<ReturnType<typeof startJourneys>>;
+
+beforeAll(async () => {
+  env = await startJourneys();
+});
+afterAll(() => env?.close());
+
+/** Every layout shift of the page, summed, from before its first paint. */
+const SHIFT_WATCH = `
+  window.__shifts = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+`;
+
+/** Holds the app's code back until `release()`, as a slow network would. */
+async function holdCode(page: Page): Promise<{ release(): void; asked(): boolean }> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let asked = false;
+  await page.route(/\/build\/[^/]+\.js$/, async (route: Route) => {
+    asked = true;
+    await gate;
+    await route.continue();
+  });
+  return { release: () => open(), asked: () => asked };
+}
+
+const box = async (page: Page, css: string) => {
+  const b = await page.locator(css).boundingBox();
+  if (!b) throw new Error(`${css} is not on screen`);
+  return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+};
+
+describe('the first screen before the code arrives', () => {
+  it('is drawn by the page itself and turns into the app’s slide in place, without a shift', async () => {
+    const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
+    try {
+      await page.addInitScript(SHIFT_WATCH);
+      const code = await holdCode(page);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      const heading = page.locator('#shell h2', { hasText: 'Manage your products' });
+      await heading.waitFor();
+      await page.getByRole('button', { name: 'Skip', exact: true }).waitFor();
+      expect(await page.locator('#splash').isVisible()).toBe(false);
+      const drawn = {
+        heading: await box(page, '#shell h2'),
+        text: await box(page, '#shell p'),
+        picture: await box(page, '#shell img'),
+        skip: await box(page, '#shell .shell-skip'),
+      };
+      await page.screenshot({ path: 'test-results/screens/first-paint-shell.png' });
+
+      code.release();
+      await page.locator('#shell').waitFor({ state: 'detached' });
+      const slide = '[data-screen=intro] .intro-slide:first-child';
+      expect({
+        heading: await box(page, `${slide} h2`),
+        text: await box(page, `${slide} p`),
+        picture: await box(page, `${slide} img`),
+        skip: await box(page, `${slide} .intro-skip`),
+      }).toEqual(drawn);
+      await page.screenshot({ path: 'test-results/screens/first-paint-app.png' });
+      expect(await page.evaluate('window.__shifts')).toBeLessThan(0.001);
+
+      // The app's slides, not a picture of them: they swipe and lead on.
+      await page
+        .getByRole('group', { name: '1 / 3' })
+        .getByRole('button', { name: 'Skip', exact: true })
+        .click();
+      await page.getByRole('heading', { name: 'Choose Your Language' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps a "Skip" tapped the moment it shows and answers it once the code has run', async () => {
+    const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
+    try {
+      const code = await holdCode(page);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      await page.getByRole('button', { name: 'Skip', exact: true }).click();
+      // Nothing of the app has run yet: the tap waits.
+      await page.waitForTimeout(300);
+      expect(await page.locator('#shell').isVisible()).toBe(true);
+      code.release();
+      await page.getByRole('heading', { name: 'Choose Your Language' }).waitFor();
+      expect(await page.locator('#shell').count()).toBe(0);
+      // Back returns to the slides, the first one in view.
+      await page.evaluate(() => window.history.back());
+      await page
+        .getByRole('group', { name: '1 / 3' })
+        .getByRole('heading', { name: 'Manage your products' })
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('is never the intro for a customer who has chosen a language, with or without the offline copy', async () => {
+    for (const serviceWorkers of ['block', 'allow'] as const) {
+      const { context, page } = await openPhone(env.browser, { serviceWorkers });
+      try {
+        await page.goto(env.service.url);
+        await page.getByRole('group', { name: '1 / 3' }).getByRole('button', { name: 'Skip' }).click();
+        await page.getByRole('button', { name: 'Select Your Language' }).click();
+        await page.getByText('Explore Us').waitFor();
+        if (serviceWorkers === 'allow') {
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+            if (!navigator.serviceWorker.controller) {
+              await new Promise((r) =>
+                navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+              );
+            }
+          });
+        }
+        await page.close();
+
+        const again = await context.newPage();
+        // Whether the page ever shows its drawn slide, looked at on every change before the app runs.
+        await again.addInitScript(`
+          window.__shellSeen = false;
+          new MutationObserver(() => {
+            const shell = document.getElementById('shell');
+            if (shell && getComputedStyle(shell).display !== 'none') window.__shellSeen = true;
+          }).observe(document, { childList: true, subtree: true, attributes: true });
+        `);
+        await again.goto(env.service.url);
+        await again.getByText('Explore Us').waitFor();
+        expect([serviceWorkers, await again.evaluate('window.__shellSeen')]).toEqual([serviceWorkers, false]);
+        expect(await again.locator('#shell').count()).toBe(0);
+        expect(await again.locator('#splash').count()).toBe(0);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});
