@@ -1,11 +1,11 @@
-import fs, { readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { precompressFolder } from './scripts/precompress';
 
 /**
  * Ionic's package declares no side-effect-free modules, so taking `initialize` from its index
@@ -123,26 +123,9 @@ function startupLoader(): Plugin {
   };
 }
 
-/**
- * Text kinds worth compressing; pictures and fonts are compressed already, and the shell is
- * compressed per response by the service, as each one carries its own nonce.
- */
-const COMPRESSIBLE = /\.(?:js|mjs|css|json|webmanifest|svg|txt|wasm)$/;
-/** Below this a compressed copy saves less than its own headers cost. */
-const COMPRESS_MIN_BYTES = 1024;
-
-/**
- * Brotli and gzip copies (`x.js.br`, `x.js.gz`) of every compressible file of the build, made
- * once at build time at the highest levels, so the service only picks one by Accept-Encoding.
- * A copy that would not be smaller is not written. Runs after every other plugin has written
- * its files (the service worker's included).
- */
+/** Brotli and gzip copies of the build's text files, once every other plugin has written its files. */
 function precompress(): Plugin {
   let outDir = 'dist';
-  const walk = (dir: string): string[] =>
-    fs
-      .readdirSync(dir, { withFileTypes: true })
-      .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
   return {
     name: 'precompress',
     apply: 'build',
@@ -153,21 +136,7 @@ function precompress(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        for (const file of walk(outDir)) {
-          if (!COMPRESSIBLE.test(file)) continue;
-          const data = fs.readFileSync(file);
-          if (data.length < COMPRESS_MIN_BYTES) continue;
-          const br = zlib.brotliCompressSync(data, {
-            params: {
-              // The decoder's megabyte at the top level takes seconds; a little less costs little.
-              [zlib.constants.BROTLI_PARAM_QUALITY]: data.length > 512 * 1024 ? 9 : 11,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-            },
-          });
-          const gz = zlib.gzipSync(data, { level: 9 });
-          if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
-          if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
-        }
+        precompressFolder(outDir);
       },
     },
   };
@@ -188,6 +157,8 @@ export default defineConfig({
     target: 'es2022',
     // Never published: a map lists the sources and the installed packages' paths.
     sourcemap: false,
+    // Every browser with service workers and module scripts knows modulepreload.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id) => (ionicReexported.has(id) ? false : undefined),

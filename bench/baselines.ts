@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
+import { precompressFolder } from '../scripts/precompress';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const BASELINE_TEXT = 'Manage your products';
@@ -113,6 +114,8 @@ export async function buildBaselines(servedRoot: string): Promise<Baseline[]> {
           rolldownOptions: { output: { codeSplitting: false } },
         },
       });
+      // Served as the app is: compressed copies beside the files.
+      precompressFolder(path.join(servedRoot, folder));
       out.push({ name, folder });
     }
     return out;

@@ -1,4 +1,4 @@
-/** The entry of a build: what index.html loads and everything that imports statically (gzip). */
+/** The entry of a build: what index.html loads and everything that imports statically (brotli). */
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -10,8 +10,8 @@ export interface EntrySize {
 }
 
 /**
- * index.html's scripts, module preloads and styles, and the chunks they import statically;
- * dynamic `import()` chunks are left out.
+ * index.html's scripts, module preloads and styles (in its tags or in its start-up script's
+ * lists), and the chunks they import statically; dynamic `import()` chunks are left out.
  */
 export function entryFiles(dist: string): string[] {
   const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -25,17 +25,22 @@ export function entryFiles(dist: string): string[] {
       visit(path.resolve(path.dirname(file), m[1]!));
     }
   };
-  for (const tag of index.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    if (/rel="?(?:icon|manifest|apple-touch-icon)/.test(tag[0])) continue;
-    const ref = tag[0].match(/(?:src|href)="(?:\.?\/)?([^"]+\.(?:js|css))"/);
-    if (ref) visit(path.join(dist, ref[1]!));
-  }
+  for (const ref of index.matchAll(/["'](?:\.?\/)?([^"'\s]+\.(?:js|css))["']/g))
+    visit(path.resolve(dist, ref[1]!));
   return [...seen];
+}
+
+/** The size a browser that takes brotli receives: the build's own copy, or one made here. */
+function brotliSize(file: string): number {
+  const copy = `${file}.br`;
+  if (fs.existsSync(copy)) return fs.statSync(copy).size;
+  return zlib.brotliCompressSync(fs.readFileSync(file), {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+  }).length;
 }
 
 export function entrySize(dist: string): EntrySize {
   const files = entryFiles(dist);
-  const gz = (f: string) => zlib.gzipSync(fs.readFileSync(f)).length;
-  const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((s, f) => s + gz(f), 0);
+  const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((s, f) => s + brotliSize(f), 0);
   return { js: sum('.js'), css: sum('.css'), files };
 }

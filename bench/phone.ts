@@ -8,18 +8,26 @@ import { probeScript } from './probe';
 export const CPU_SLOWDOWN = 4;
 
 /**
- * A phone on a slow mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), for
- * layout shift: on a fast one every picture is in before the first layout and nothing moves.
+ * A phone on a mobile network, Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down,
+ * 750 kbit/s up. The browser's cache and the app's offline copy work as on a phone.
  */
-export async function slowNetwork(cdp: CDPSession): Promise<void> {
+export async function mobileNetwork(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
     downloadThroughput: (1.6e6 / 8) | 0,
     uploadThroughput: (750e3 / 8) | 0,
   });
+}
+
+/**
+ * The mobile network with the browser's cache off, for layout shift: on a fast network, or
+ * from the cache, every picture is in before the first layout and nothing moves.
+ */
+export async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await mobileNetwork(cdp);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 }
 
 export interface BenchPage {

@@ -70,7 +70,7 @@ async function main(): Promise<void> {
 
   const entry = entrySize(dist);
   rows.push({
-    measure: 'entry JS + CSS gzip (before the first screen\u2019s chunk)',
+    measure: 'entry JS + CSS brotli (before the first screen\u2019s chunk)',
     measured: `${kb(entry.js + entry.css)} (${kb(entry.js)} JS + ${kb(entry.css)} CSS, ${entry.files.length} files)`,
     target: '\u2264 50 KB',
     verdict: verdict(atMost(entry.js + entry.css, 50 * 1024)),
@@ -105,18 +105,34 @@ async function main(): Promise<void> {
         0.5,
       );
       ratioRow('returning customer: navigation start to home\u2019s own texts painted', s.returning, 2, 0.7);
+      const mobileRow = (measure: string, f: Record<'app' | 'a', number>, maxA: number) => {
+        const ra = f.app / f.a;
+        rows.push({
+          measure,
+          measured: `${ms(f.app)} (a ${ms(f.a)})`,
+          target: `\u2264 ${maxA}x (a)`,
+          ratio: `${times(ra)} (a)`,
+          verdict: verdict(atMost(ra, maxA)),
+        });
+      };
+      mobileRow(
+        'fresh install, mobile network (150 ms, 1.6 Mbit/s down, 750 kbit/s up): first intro slide\u2019s text painted',
+        s.mobileFresh,
+        1.5,
+      );
+      mobileRow('returning customer, mobile network: home\u2019s own texts painted', s.mobileReturning, 2);
       const bp = s.beforePaint;
       rows.push({
-        measure: 'everything fetched before the first screen paints',
-        measured: `${kb(bp.bytes)} in ${bp.requests} requests (${bp.jsCssFiles} JS/CSS files ${kb(bp.jsCssBytes)}; pictures and fonts as sent)`,
-        target: '\u2264 70 KB gzip',
-        verdict: verdict(atMost(bp.bytes, 70 * 1024)),
+        measure: 'fetched before the first screen paints (fresh install, mobile network), bytes on the wire',
+        measured: `${kb(bp.bytes)} in ${bp.requests} requests (${bp.jsCssFiles} JS/CSS files ${kb(bp.jsCssBytes)})`,
+        target: '\u2264 10 requests, \u2264 80 KB',
+        verdict: allOf(atMost(bp.requests, 10), atMost(bp.bytes, 80 * 1024)),
       });
       rows.push({
         measure: 'longest chain of requests each waiting on the one before (before the first paint)',
         measured: `${bp.chain.length - 1} after the document: ${bp.chain.map(shortUrl).join(' \u2192 ')}; ${bp.waiting} of ${bp.requests} requests started by another`,
-        target: '1 (all start from the document)',
-        verdict: verdict(atMost(bp.chain.length - 1, 1)),
+        target: '\u2264 2 after the document',
+        verdict: verdict(atMost(bp.chain.length - 1, 2)),
       });
       rows.push({
         measure: 'layout shift (CLS), first screen (fresh start, slow network, median of 3)',

@@ -4,16 +4,16 @@
  *   fresh: a new browser context (empty storage and cache) to the first intro slide's heading;
  *   returning: a context that signed up and logged in once, a new page to home's own texts;
  *   the baselines' returning figure is a second visit in a context that loaded them once.
- * One more fresh start of the app records every request started before the first screen
- * painted (bytes, count, who started whom).
+ * Both also on the mobile network profile, against baseline (a) in the same rounds.
+ * One more fresh start of the app on the mobile profile records every request started before
+ * the first screen painted (bytes on the wire, count, who started whom).
  */
-import zlib from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
 import { openPhone } from '../e2e/support/browser';
 import type { Baseline } from './baselines';
 import { BASELINE_TEXT } from './baselines';
-import { benchPage, loggedInContext, slowNetwork } from './phone';
+import { benchPage, loggedInContext, mobileNetwork, slowNetwork } from './phone';
 import { paintedAt, shifts } from './probe';
 import { longestChain, median, type FetchRecord } from './report';
 
@@ -31,6 +31,9 @@ export interface StartupFigures {
   /** Medians, ms from navigation start. */
   fresh: Record<Subject, number>;
   returning: Record<Subject, number>;
+  /** The same starts on the mobile network profile, against baseline (a). */
+  mobileFresh: Record<'app' | 'a', number>;
+  mobileReturning: Record<'app' | 'a', number>;
   /** Median layout shift of a fresh start (the first screen) and a returning start (home), slow network. */
   clsFirst: number;
   clsHome: number;
@@ -39,10 +42,10 @@ export interface StartupFigures {
 
 export interface BeforePaint {
   requests: number;
-  /** gzip size of text bodies (HTML, JS, CSS, JSON) plus pictures and fonts as sent. */
+  /** Bytes on the wire: headers and bodies as sent (compressed where the service compressed them). */
   bytes: number;
   jsCssFiles: number;
-  /** gzip size of the JS and CSS among them. */
+  /** Bytes on the wire of the JS and CSS among them. */
   jsCssBytes: number;
   /** The longest chain of requests started by another request, document first. */
   chain: string[];
@@ -72,8 +75,13 @@ function initiatorUrl(initiator: {
   return undefined;
 }
 
-function recordNetwork(cdp: CDPSession): Map<string, NetRecord> {
+/** Bytes on the wire by request id, once each request has finished. */
+type WireBytes = Map<string, number>;
+
+function recordNetwork(cdp: CDPSession, wire: WireBytes): Map<string, NetRecord> {
   const byUrl = new Map<string, NetRecord>();
+  cdp.on('Network.loadingFinished', (e) => wire.set(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => wire.set(e.requestId, 0));
   cdp.on('Network.requestWillBeSent', (e) => {
     if (byUrl.has(e.request.url) || e.request.url.startsWith('data:')) return;
     byUrl.set(e.request.url, {
@@ -89,34 +97,35 @@ function recordNetwork(cdp: CDPSession): Map<string, NetRecord> {
   return byUrl;
 }
 
-const TEXT_MIME = /html|javascript|css|json|text/;
+/** The longest wait for requests started before the paint to finish, so their bytes are known. */
+const FINISH_WAIT_MS = 20_000;
 
 async function beforePaint(
-  cdp: CDPSession,
   net: Map<string, NetRecord>,
+  wire: WireBytes,
   page: import('playwright-core').Page,
   painted: number,
 ): Promise<BeforePaint> {
   const started = (await page.evaluate(`[location.href].concat(performance.getEntriesByType('resource')
       .filter(function (e) { return e.startTime < ${painted}; }).map(function (e) { return e.name; }))`)) as string[];
+  const records = [...new Set(started)].map((url) => ({ url, rec: net.get(url) }));
+  const until = Date.now() + FINISH_WAIT_MS;
+  while (records.some((r) => r.rec && !wire.has(r.rec.requestId)) && Date.now() < until) {
+    await page.waitForTimeout(100);
+  }
   let bytes = 0;
   let jsCssFiles = 0;
   let jsCssBytes = 0;
   const fetched: FetchRecord[] = [];
-  for (const url of new Set(started)) {
-    const rec = net.get(url);
+  for (const { url, rec } of records) {
     fetched.push({ url, initiator: rec?.initiator });
     if (!rec) continue;
     const isCode = /\.(js|css)(\?|$)/.test(new URL(url).pathname);
-    if (isCode) jsCssFiles++;
-    try {
-      const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: rec.requestId });
-      const data = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
-      const size = TEXT_MIME.test(rec.mime ?? '') ? zlib.gzipSync(data).length : data.length;
-      bytes += size;
-      if (isCode) jsCssBytes += size;
-    } catch {
-      // A body Chromium no longer holds (a redirect, a cancelled request): not counted.
+    const size = wire.get(rec.requestId) ?? 0;
+    bytes += size;
+    if (isCode) {
+      jsCssFiles++;
+      jsCssBytes += size;
     }
   }
   const waiting = fetched.filter((f) => f.initiator !== undefined && f.initiator !== started[0]).length;
@@ -124,37 +133,45 @@ async function beforePaint(
 }
 
 /**
- * One start: the painted time. With `cls`, on the slow network instead, the layout shift until
- * SETTLE_MS after the paint.
+ * One start: the painted time, on the local network or (`mobile`) the mobile profile. With
+ * `cls`, on the mobile profile without the browser's cache, the layout shift until SETTLE_MS
+ * after the paint. With `network`, what was fetched before the paint.
  */
 async function start(
   browser: Browser,
   url: string,
   texts: readonly string[],
-  opts: { context?: BrowserContext; cls?: boolean; network?: boolean } = {},
+  opts: { context?: BrowserContext; cls?: boolean; network?: boolean; mobile?: boolean } = {},
 ): Promise<{ painted: number; cls: number; network?: BeforePaint }> {
   const bp = await benchPage(browser, { context: opts.context, texts });
   const { page, cdp } = bp;
   try {
     let net: Map<string, NetRecord> | undefined;
-    if (opts.cls) await slowNetwork(cdp);
+    const wire: WireBytes = new Map();
     if (opts.network) {
       await cdp.send('Network.enable', { maxTotalBufferSize: 64e6, maxResourceBufferSize: 16e6 });
-      net = recordNetwork(cdp);
+      net = recordNetwork(cdp, wire);
     }
+    if (opts.cls) await slowNetwork(cdp);
+    else if (opts.mobile) await mobileNetwork(cdp);
     await page.goto(url, { waitUntil: 'commit' });
-    const painted = await paintedAt(page, opts.cls ? 60_000 : 30_000);
+    const painted = await paintedAt(page, opts.cls || opts.mobile ? 60_000 : 30_000);
     let cls = NaN;
     if (opts.cls) {
       await page.waitForTimeout(SETTLE_MS);
       cls = (await shifts(page)).reduce((sum, s) => sum + s.value, 0);
     }
-    const network = net ? await beforePaint(cdp, net, page, painted) : undefined;
+    const network = net ? await beforePaint(net, wire, page, painted) : undefined;
     return { painted, cls, network };
   } finally {
     if (opts.context) await page.close();
     else await bp.context.close();
   }
+}
+
+/** Round r runs the app and baseline (a), which one first turned by r. */
+function pairOrder(r: number): ('app' | 'a')[] {
+  return r % 2 ? ['a', 'app'] : ['app', 'a'];
 }
 
 /** Round r runs the three in an order turned by r. */
@@ -179,9 +196,15 @@ export async function measureStartup(
   const fresh: Record<Subject, number[]> = { app: [], a: [], b: [] };
   const clsFirst: number[] = [];
   // Recorded in a start of its own, so that the timed ones go without the network log.
-  const network = (await start(browser, urls.app, INTRO_TEXTS, { network: true })).network!;
+  const network = (await start(browser, urls.app, INTRO_TEXTS, { network: true, mobile: true })).network!;
   for (let r = 0; r < rounds; r++) {
     for (const s of order(r)) fresh[s].push((await start(browser, urls[s], textsOf(s))).painted);
+  }
+  const mobileFresh: Record<'app' | 'a', number[]> = { app: [], a: [] };
+  for (let r = 0; r < rounds; r++) {
+    for (const s of pairOrder(r)) {
+      mobileFresh[s].push((await start(browser, urls[s], textsOf(s), { mobile: true })).painted);
+    }
   }
 
   // Returning: the app's context holds a logged-in customer; the baselines' have seen their page.
@@ -195,13 +218,20 @@ export async function measureStartup(
     await start(browser, urls[s], textsOf(s), { context: contexts[s] });
   }
   const returning: Record<Subject, number[]> = { app: [], a: [], b: [] };
+  const mobileReturning: Record<'app' | 'a', number[]> = { app: [], a: [] };
   const clsHome: number[] = [];
+  const returningTexts = (s: Subject) => (s === 'app' ? HOME_TEXTS : textsOf(s));
   try {
     for (let r = 0; r < rounds; r++) {
       for (const s of order(r)) {
-        const isApp = s === 'app';
-        const one = await start(browser, urls[s], isApp ? HOME_TEXTS : textsOf(s), { context: contexts[s] });
+        const one = await start(browser, urls[s], returningTexts(s), { context: contexts[s] });
         returning[s].push(one.painted);
+      }
+    }
+    for (let r = 0; r < rounds; r++) {
+      for (const s of pairOrder(r)) {
+        const one = await start(browser, urls[s], returningTexts(s), { context: contexts[s], mobile: true });
+        mobileReturning[s].push(one.painted);
       }
     }
     for (let r = 0; r < SHIFT_RUNS; r++) {
@@ -212,9 +242,12 @@ export async function measureStartup(
     for (const c of Object.values(contexts)) await c.close();
   }
   const med = (m: Record<Subject, number[]>) => ({ app: median(m.app), a: median(m.a), b: median(m.b) });
+  const medA = (m: Record<'app' | 'a', number[]>) => ({ app: median(m.app), a: median(m.a) });
   return {
     fresh: med(fresh),
     returning: med(returning),
+    mobileFresh: medA(mobileFresh),
+    mobileReturning: medA(mobileReturning),
     clsFirst: median(clsFirst),
     clsHome: median(clsHome),
     beforePaint: network,

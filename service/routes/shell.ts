@@ -17,7 +17,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
  * across versions and is checked with the service on each use.
  */
 export function appCacheControl(file: string): string {
-  return /^build\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(file) ? IMMUTABLE : 'no-cache';
+  return /(?:^|\/)build\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(file) ? IMMUTABLE : 'no-cache';
 }
 
 /** Served copies of a file and maps of the sources: asked for only by name, never served. */
