@@ -1,6 +1,6 @@
 // Browser entry point: settings, the web platform, the shell and the renderer.
 // First of all, so that the stored state is on its way while the rest is evaluated.
-import { earlyState, settingsLoad, store } from './app/web/early-state';
+import { earlyState, markedFirstScreen, settingsLoad, store } from './app/web/early-state';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -46,6 +46,9 @@ window.addEventListener('unhandledrejection', (e) => reportError(e.reason));
 void foreseeFirstScreen();
 
 async function foreseeFirstScreen(): Promise<void> {
+  // The screen the last start ended up on, while the database opens; the stored state decides.
+  const marked = markedFirstScreen();
+  if (marked) preloadView(marked === 'home' ? 'HomePage' : 'WelcomePage');
   const { session, language } = await earlyState;
   preloadView(session ? 'HomePage' : language !== undefined ? 'WelcomePage' : 'IntroPage');
   if (typeof language === 'string') prefetchTable(language);
@@ -91,7 +94,7 @@ async function start(): Promise<void> {
   });
   const renderer = new Renderer(app, root);
   renderer.start();
-  drawingGone(takeOverShell(app, root, renderer.firstScreen).catch(reportError));
+  drawingGone(takeOverShell(app, root, renderer.firstDrawn).catch(reportError));
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
   watchPage(document.body, [hindiMarks(), spinnerNames()]);
   void renderer.firstScreen.then(() => {

@@ -12,22 +12,33 @@ import { loadSettings } from '../settings';
 export const settingsLoad = loadSettings();
 
 /**
- * What index.html reads before it paints (it cannot wait for the database): "back" once a
- * session or a language is stored, so that the intro's slide is drawn only for a fresh install.
+ * What index.html reads before it paints (it cannot wait for the database): the first screen
+ * a start without a connection change would show, "home" once a session is stored, "welcome"
+ * once only a language is, nothing on a fresh install. The page draws the intro's slide only
+ * without it, and the entry asks for that screen's code before the database has answered.
  */
 export const FIRST_SCREEN_MARK = 'vek-first-screen';
 
-function markFirstScreen(back: boolean): void {
+export type MarkedScreen = 'home' | 'welcome';
+
+/** The mark as the last start or write left it. */
+export function markedFirstScreen(): MarkedScreen | undefined {
   try {
-    if (back) window.localStorage.setItem(FIRST_SCREEN_MARK, 'back');
+    const mark = window.localStorage.getItem(FIRST_SCREEN_MARK);
+    return mark === 'home' || mark === 'welcome' ? mark : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function markFirstScreen(screen: MarkedScreen | undefined): void {
+  try {
+    if (screen) window.localStorage.setItem(FIRST_SCREEN_MARK, screen);
     else window.localStorage.removeItem(FIRST_SCREEN_MARK);
   } catch {
     // Storage refused (a private window, say): the page then draws the slide and the app decides.
   }
 }
-
-/** The keys whose presence makes the first screen something other than the intro. */
-const FIRST_SCREEN_KEYS = new Set(['cust_token', 'languageselect']);
 
 /** The database, with the page's mark kept in step as each write or clear lands. */
 class MarkingStore implements LocalStore {
@@ -39,13 +50,16 @@ class MarkingStore implements LocalStore {
 
   set(key: string, value: StoreValue): Promise<void> {
     const done = this.inner.set(key, value);
-    if (FIRST_SCREEN_KEYS.has(key)) done.then(() => markFirstScreen(true), noop);
+    if (key === 'cust_token') done.then(() => markFirstScreen('home'), noop);
+    if (key === 'languageselect') {
+      done.then(() => markFirstScreen(markedFirstScreen() === 'home' ? 'home' : 'welcome'), noop);
+    }
     return done;
   }
 
   clear(): Promise<void> {
     const done = this.inner.clear();
-    done.then(() => markFirstScreen(false), noop);
+    done.then(() => markFirstScreen(undefined), noop);
     return done;
   }
 }
@@ -69,7 +83,7 @@ export const earlyState: Promise<EarlyState> = Promise.all([
 ]).then(
   ([session, language]) => {
     // A store written before the mark existed, or a mark left by a store since emptied.
-    markFirstScreen(session || language !== undefined);
+    markFirstScreen(session ? 'home' : language !== undefined ? 'welcome' : undefined);
     return { session, language };
   },
   () => ({ session: false, language: undefined }),

@@ -82,6 +82,9 @@ export class Renderer {
   /** Resolves once the first screen has been drawn and painted: the time for what can wait. */
   readonly firstScreen: Promise<void>;
   private painted!: () => void;
+  /** Resolves in the frame that first draws a screen, before that frame is painted. */
+  readonly firstDrawn: Promise<void>;
+  private drawn!: () => void;
   private frame = 0;
   private started = false;
   private readonly stack = new Map<AnyPage, Host>();
@@ -97,6 +100,7 @@ export class Renderer {
     private readonly root: HTMLElement,
   ) {
     this.firstScreen = new Promise((resolve) => (this.painted = resolve));
+    this.firstDrawn = new Promise((resolve) => (this.drawn = resolve));
   }
 
   start(): void {
@@ -131,6 +135,7 @@ export class Renderer {
     // Once the first screen stands, so that it never waits for them.
     if (!this.started && nav.top && viewOf(nav.top)) {
       this.started = true;
+      this.drawn();
       window.setTimeout(() => this.afterFirstScreen(), 0);
     }
   }
