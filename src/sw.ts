@@ -9,7 +9,7 @@ import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -32,11 +32,10 @@ registerRoute(
   }),
 );
 
-// Settings: the service's current ones, or the last ones seen when there is no network.
-registerRoute(
-  ({ url }) => url.href === configUrl,
-  new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 5 }),
-);
+// Settings: the last ones seen, so that a start needs no network before its first screen;
+// they are fetched again behind it, and a change applies from the next start. Before any
+// copy is kept, the network's.
+registerRoute(({ url }) => url.href === configUrl, new StaleWhileRevalidate({ cacheName: CONFIG_CACHE }));
 self.addEventListener('install', (event) => {
   // An offline start needs settings even if the window that installed us was not ours yet.
   event.waitUntil(
