@@ -20,7 +20,7 @@ export function appCacheControl(file: string): string {
   return /(?:^|\/)build\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i.test(file) ? IMMUTABLE : 'no-cache';
 }
 
-/** Served copies of a file and maps of the sources: asked for only by name, never served. */
+/** Compressed copies are sent only in place of their file; source maps never. */
 const NOT_SERVED = /\.(?:map|br|gz)$/i;
 
 /** The preferred encoding that the client accepts: brotli, else gzip, else none. */
