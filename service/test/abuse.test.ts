@@ -102,11 +102,10 @@ describe('abuse over HTTP', () => {
           t.advance(61_000);
         }
         expect(wrong).toBe(15);
-        // A fourth code, even the right one, is refused for the rest of the day.
-        expect(await op('resend_otp', { email })).toMatchObject({ status: true });
-        expect(await op('otp_verify', { otp: mailedCode(email), email }, '127.0.0.4')).toMatchObject({
-          status: false,
-        });
+        // No fourth code is sent, and none would be taken, for the rest of the day.
+        const blocked = { status: false, msg: expect.stringMatching(/blocked until/) };
+        expect(await op('resend_otp', { email })).toMatchObject(blocked);
+        expect(await op('otp_verify', { otp: mailedCode(email), email }, '127.0.0.4')).toMatchObject(blocked);
         // Guesses count for a day after the code they were made on has lapsed.
         t.advance(24 * 3_600_000 + 10 * 60_000);
         await op('resend_otp', { email });
