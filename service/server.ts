@@ -86,7 +86,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     mailer: new Mailer(db, clock, settings.smtpUrl, settings.mailFrom),
     push: new PushHub(db, clock, settings.pushPollMs, settings.pushKeepAliveMs),
     limiter: new RateLimiter(clock),
-    sessions: new Sessions(db, clock, settings.sessionDays * 86_400_000, settings.sessionMaxDays * 86_400_000),
+    sessions: new Sessions(
+      db,
+      clock,
+      settings.sessionDays * 86_400_000,
+      settings.sessionMaxDays * 86_400_000,
+    ),
     mediaDir,
   };
 

@@ -78,7 +78,9 @@ export class Sessions {
     let found = this.known.get(key);
     if (!found || found.mark !== mark) {
       const row = this.db
-        .prepare('SELECT cust_id, created_ms, expires_ms FROM sessions WHERE token_hash = ? AND expires_ms > ?')
+        .prepare(
+          'SELECT cust_id, created_ms, expires_ms FROM sessions WHERE token_hash = ? AND expires_ms > ?',
+        )
         .get(key, now) as { cust_id: number; created_ms: number; expires_ms: number } | undefined;
       if (!row) {
         this.known.delete(key);

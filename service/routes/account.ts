@@ -119,7 +119,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = db.transaction(() => {
       const opened = ctx.sessions.open(customer.cust_id, deviceId, customer.session_epoch);
       if (opened) {
-        db.prepare('UPDATE customers SET last_device_id = ? WHERE cust_id = ?').run(deviceId, customer.cust_id);
+        db.prepare('UPDATE customers SET last_device_id = ? WHERE cust_id = ?').run(
+          deviceId,
+          customer.cust_id,
+        );
       }
       return opened;
     })();
