@@ -299,5 +299,16 @@ describe('abuse over HTTP', () => {
     now += 700_000;
     limiter.attempt('fresh', 4, 600_000);
     expect(limiter.size).toBe(1);
+
+    // Buckets: a burst, then one more per refill; full ones are dropped.
+    const taken = Array.from({ length: 5 }, () => limiter.take('guess', 3, 300_000));
+    expect(taken.map((wait) => wait === 0)).toEqual([true, true, true, false, false]);
+    expect(taken[3]).toBe(300_000);
+    now += 300_000;
+    expect(limiter.take('guess', 3, 300_000)).toBe(0);
+    expect(limiter.take('guess', 3, 300_000)).toBe(300_000);
+    now += 3 * 300_000 + 60_000;
+    limiter.attempt('fresh', 4, 600_000);
+    expect(limiter.size).toBe(1);
   });
 });
