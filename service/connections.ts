@@ -1,0 +1,78 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+
+export interface ConnectionLimits {
+  perAddress: number;
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  uploadTimeoutMs: number;
+  /** Paths whose bodies are pictures, given uploadTimeoutMs instead of bodyTimeoutMs. */
+  uploadPaths: ReadonlySet<string>;
+}
+
+/** Options for Node's own checks: headers in time, and a last bound on a whole request. */
+export function serverTimeouts(limits: ConnectionLimits) {
+  return {
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for late headers; its default (30 s) would triple a 10 s bound.
+      connectionsCheckingInterval: Math.min(1000, Math.max(20, Math.floor(limits.headersTimeoutMs / 10))),
+    },
+    // The bodies' own deadlines are set per request below; this only catches what they miss.
+    requestTimeout: Math.max(limits.bodyTimeoutMs, limits.uploadTimeoutMs) + limits.headersTimeoutMs,
+  };
+}
+
+/**
+ * Bounds what one client address can hold open: connections beyond `perAddress` are closed
+ * before a byte is read, a connection that sends nothing is closed after the headers' time
+ * (Node only times headers once the first byte arrived), and a request body must arrive
+ * within its deadline. A request whose body has arrived is not timed any more, so the push
+ * stream stays open as long as its client listens.
+ */
+export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  const server: Server = app.server;
+  const open = new Map<string, number>();
+  const silent = new WeakSet<Socket>();
+
+  server.prependListener('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    // Node's http server closes a socket whose timeout fires and that nobody else listens to.
+    silent.add(socket);
+    socket.setTimeout(limits.headersTimeoutMs);
+  });
+
+  server.prependListener('request', (req: IncomingMessage) => {
+    if (silent.delete(req.socket)) req.socket.setTimeout(0);
+  });
+
+  app.addHook('onRequest', (req, reply, done) => {
+    const raw = req.raw;
+    const length = raw.headers['content-length'];
+    const hasBody = (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
+    if (hasBody && !raw.complete) {
+      const path = req.url.split('?', 1)[0];
+      const ms = limits.uploadPaths.has(path) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs;
+      const timer = setTimeout(() => {
+        if (!raw.complete) raw.socket.destroy();
+      }, ms);
+      const stop = () => clearTimeout(timer);
+      raw.once('end', stop);
+      raw.once('close', stop);
+      reply.raw.once('close', stop);
+    }
+    done();
+  });
+}
