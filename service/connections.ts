@@ -61,7 +61,8 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
   app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
     const length = raw.headers['content-length'];
-    const hasBody = (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
+    const hasBody =
+      (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
     if (hasBody && !raw.complete) {
       const path = req.url.split('?', 1)[0];
       const ms = limits.uploadPaths.has(path) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs;

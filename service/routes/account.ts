@@ -216,7 +216,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const now = ctx.clock();
     const added = db
-      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?',
+      )
       .get(custId, dayAgo(now)) as { n: number; first: string | null };
     if (added.n >= ADDRESS_ADDS_PER_DAY) {
       return {

@@ -286,8 +286,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const custId = sessionCustomer(ctx, req);
     const comId = idOf(header(req, 'last_id'));
     const own = (id: number | null) =>
-      db.prepare('SELECT com_id, com_img FROM complaints WHERE com_id = ? AND cust_id = ?').get(id, custId) as
-        { com_id: number; com_img: string | null } | undefined;
+      db
+        .prepare('SELECT com_id, com_img FROM complaints WHERE com_id = ? AND cust_id = ?')
+        .get(id, custId) as { com_id: number; com_img: string | null } | undefined;
     if (custId !== null && !own(comId)) return answer(req, reply, refusal(404, 'Complaint not found.'));
     const received = await accept(req, custId);
     if ('code' in received) return answer(req, reply, received);
