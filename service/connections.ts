@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -54,26 +54,23 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
     socket.setTimeout(limits.headersTimeoutMs);
   });
 
-  server.prependListener('request', (req: IncomingMessage) => {
+  // At the server's own event rather than a Fastify hook: nothing is added to a request without a body.
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
     if (silent.delete(req.socket)) req.socket.setTimeout(0);
-  });
-
-  app.addHook('onRequest', (req, reply, done) => {
-    const raw = req.raw;
-    const length = raw.headers['content-length'];
+    const length = req.headers['content-length'];
     const hasBody =
-      (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
-    if (hasBody && !raw.complete) {
-      const path = req.url.split('?', 1)[0];
-      const ms = limits.uploadPaths.has(path) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs;
-      const timer = setTimeout(() => {
-        if (!raw.complete) raw.socket.destroy();
-      }, ms);
-      const stop = () => clearTimeout(timer);
-      raw.once('end', stop);
-      raw.once('close', stop);
-      reply.raw.once('close', stop);
-    }
-    done();
+      (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+    if (!hasBody || req.complete) return;
+    const path = (req.url ?? '').split('?', 1)[0]!;
+    const timer = setTimeout(
+      () => {
+        if (!req.complete) req.socket.destroy();
+      },
+      limits.uploadPaths.has(path) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs,
+    );
+    const stop = () => clearTimeout(timer);
+    req.once('end', stop);
+    req.once('close', stop);
+    res.once('close', stop);
   });
 }
