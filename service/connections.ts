@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
+/** Each bound is off when 0. */
 export interface ConnectionLimits {
   perAddress: number;
   headersTimeoutMs: number;
@@ -13,14 +14,19 @@ export interface ConnectionLimits {
 
 /** Options for Node's own checks: headers in time, and a last bound on a whole request. */
 export function serverTimeouts(limits: ConnectionLimits) {
+  const requestTimeout =
+    limits.bodyTimeoutMs && limits.uploadTimeoutMs && limits.headersTimeoutMs
+      ? Math.max(limits.bodyTimeoutMs, limits.uploadTimeoutMs) + limits.headersTimeoutMs
+      : 0;
   return {
     http: {
       headersTimeout: limits.headersTimeoutMs,
+      requestTimeout,
       // How often Node looks for late headers; its default (30 s) would triple a 10 s bound.
       connectionsCheckingInterval: Math.min(1000, Math.max(20, Math.floor(limits.headersTimeoutMs / 10))),
     },
     // The bodies' own deadlines are set per request below; this only catches what they miss.
-    requestTimeout: Math.max(limits.bodyTimeoutMs, limits.uploadTimeoutMs) + limits.headersTimeoutMs,
+    requestTimeout,
   };
 }
 
@@ -39,7 +45,7 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = open.get(address) ?? 0;
-    if (held >= limits.perAddress) {
+    if (limits.perAddress > 0 && held >= limits.perAddress) {
       socket.destroy();
       return;
     }
@@ -50,8 +56,10 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
       else open.delete(address);
     });
     // Node's http server closes a socket whose timeout fires and that nobody else listens to.
-    silent.add(socket);
-    socket.setTimeout(limits.headersTimeoutMs);
+    if (limits.headersTimeoutMs > 0) {
+      silent.add(socket);
+      socket.setTimeout(limits.headersTimeoutMs);
+    }
   });
 
   // At the server's own event rather than a Fastify hook: nothing is added to a request without a body.
@@ -62,12 +70,11 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
       (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
     if (!hasBody || req.complete) return;
     const path = (req.url ?? '').split('?', 1)[0]!;
-    const timer = setTimeout(
-      () => {
-        if (!req.complete) req.socket.destroy();
-      },
-      limits.uploadPaths.has(path) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs,
-    );
+    const ms = limits.uploadPaths.has(path) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs;
+    if (ms === 0) return;
+    const timer = setTimeout(() => {
+      if (!req.complete) req.socket.destroy();
+    }, ms);
     const stop = () => clearTimeout(timer);
     req.once('end', stop);
     req.once('close', stop);
