@@ -182,7 +182,6 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
    * size as it arrives. Whatever goes wrong, the incoming file is gone before this returns.
    */
   async function receive(req: FastifyRequest): Promise<Received> {
-    if (!req.isMultipart()) return refusal(400, 'Please send the picture as a file.');
     const tmp = path.join(incoming, `${randomBytes(12).toString('hex')}.part`);
     let kind: PictureKind | null = null;
     let written = false;
@@ -259,9 +258,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return reply.code(refused.code).send(refused.body);
   };
 
-  /** Session, budget and picture, in that order; the picture is read only when the first two allow. */
+  /** Session, form, budget and picture, in that order; the picture is read only when the rest allow. */
   async function accept(req: FastifyRequest, custId: number | null): Promise<Received> {
     if (custId === null) return { code: 401, body: REFUSED_SESSION };
+    if (!req.isMultipart()) return refusal(400, 'Please send the picture as a file.');
     const over = reserve(custId);
     if (over) return refusal(429, over);
     return receive(req);
