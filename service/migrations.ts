@@ -263,4 +263,12 @@ export const migrations: string[] = [
   );
   CREATE INDEX otp_forgiven_email ON otp_forgiven(email, forgiven_ms);
   `,
+  `
+  -- Picture uploads of the last day, counted against each customer's daily budget.
+  CREATE TABLE picture_uploads (
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+    started_ms INTEGER NOT NULL
+  );
+  CREATE INDEX picture_uploads_cust ON picture_uploads(cust_id, started_ms);
+  `,
 ];

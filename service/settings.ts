@@ -43,6 +43,13 @@ export interface Settings {
   profileUploadBaseUrl: string;
   complaintUploadBaseUrl: string;
   logLevel: string;
+  /** Open connections one client address may hold at once. */
+  connectionsPerAddress: number;
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Milliseconds a client has to send a request's body, and a picture upload's. */
+  bodyTimeoutMs: number;
+  uploadTimeoutMs: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -84,5 +91,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     profileUploadBaseUrl: env.PROFILE_UPLOAD_BASE_URL || '/',
     complaintUploadBaseUrl: env.COMPLAINT_UPLOAD_BASE_URL || '/',
     logLevel: env.LOG_LEVEL || 'warn',
+    // A household or a carrier's network can sit behind one address.
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 128),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 10_000),
+    bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, 60_000),
+    // The app gives a picture upload 120 s.
+    uploadTimeoutMs: int(env.UPLOAD_TIMEOUT_MS, 120_000),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { dayAgo, tryAgainIn, waitForStamp } from '../caps';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
 import { keptUntilChanged } from '../db';
@@ -31,6 +32,8 @@ const RECOVERY_WINDOW_MS = 60 * 60_000;
 const MAX_PASSWORD = 200;
 /** Saved addresses a customer may hold at once. */
 export const MAX_ADDRESSES = 20;
+/** Addresses a customer may add in a day, deleted ones included, so add-and-delete cannot grow rows without end. */
+export const ADDRESS_ADDS_PER_DAY = 30;
 
 const fromHere = (waitMs: number) => ({
   status: false,
@@ -278,11 +281,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         msg: `You can keep at most ${MAX_ADDRESSES} addresses. Please delete one first.`,
       };
     }
+    const now = ctx.clock();
+    const added = db
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?',
+      )
+      .get(custId, dayAgo(now)) as { n: number; first: string | null };
+    if (added.n >= ADDRESS_ADDS_PER_DAY) {
+      return {
+        status: false,
+        msg: `You have added many addresses today. ${tryAgainIn(waitForStamp(added.first!, now))}`,
+      };
+    }
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)',
       )
-      .run(custId, address, pincode, stamp(ctx.clock()));
+      .run(custId, address, pincode, stamp(now));
     return { status: true, msg: 'Address added successfully.', custd_id: Number(lastInsertRowid) };
   });
 
