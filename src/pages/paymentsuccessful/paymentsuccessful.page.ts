@@ -29,16 +29,17 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
     super(ctx, params);
   }
 
+  /** Each arrival and each return sends, whether or not an earlier send was answered. */
   override onEnter(): Promise<void> {
     return this.paymentsuccess();
   }
 
-  /** Also "Try Again" after a request that did not reach the service. */
-  paymentsuccess(): Promise<void> {
-    return this.submit.run(() => this.sendPaymentsuccess());
+  /** "Try Again" after a request that did not reach the service: one send per tap. */
+  tryagain(): Promise<void> {
+    return this.submit.run(() => this.paymentsuccess());
   }
 
-  private async sendPaymentsuccess(): Promise<void> {
+  async paymentsuccess(): Promise<void> {
     // Once placed it stays placed: a repeat is answered as the same request.
     if (this.outcome !== 'placed') this.outcome = 'sending';
     const session = await readSession(this.store);
