@@ -47,10 +47,26 @@ describe('request confirmation', () => {
     await t.settle();
     expect(page.outcome).toBe('unsent');
     t.http.reply(SEND, { status: true, msg: 'Placed' });
-    await page.paymentsuccess();
+    await page.tryagain();
     await t.settle();
     expect(page.outcome).toBe('placed');
     expect(t.http.to(SEND)).toHaveLength(2);
+  });
+
+  it('sends again on every return, though the first send is still unanswered', async () => {
+    const { t, page } = await openConfirmation({ status: true, msg: 'Placed' });
+    await t.settle();
+    t.http.reply('vekuserapp/notification', { status: false });
+    for (let i = 0; i < 2; i++) {
+      t.app.nav.push(NotificationPage);
+      t.app.nav.pop();
+      await t.settle();
+    }
+    expect(t.http.to(SEND)).toHaveLength(3);
+    expect(page.outcome).toBe('sending');
+    t.http.release(SEND);
+    await t.settle();
+    expect(page.outcome).toBe('placed');
   });
 
   it('sends the same request again on return from a screen above; a placed request stays placed', async () => {
