@@ -29,11 +29,12 @@ describe('catalogue and product request', () => {
       const home = new HomeScreen(phone);
       await home.waitForPopup();
 
-      // "View More" opens the catalogue over the popup.
+      // "View More" opens the catalogue under the popup, which a backdrop tap closes.
       await home.popup.getByRole('button', { name: 'View More' }).click();
       const catalogue = new CatalogueScreen(phone);
       await catalogue.waitFor();
       await expect.poll(() => catalogue.cards().count()).toBe(8);
+      await home.closePopup();
       expect(await catalogue.card(MIXER).innerText()).toMatch(/₹ 3799/);
       await phone.busyGone();
       await phone.shot('catalogue');
