@@ -14,8 +14,15 @@ import { installedAndLoggedIn, signedUp } from '../pages/flows';
 import { Phone } from '../pages/phone';
 import { GuideListScreen, GuideScreen, idle, openFromMenu, titleBar } from '../pages/support';
 
-// Sold units of the seed catalogue, product 4; each registers once.
-const BARCODES = ['8907654000016', '8907654000023'];
+// Sold units of the seed catalogue with their products; each registers once.
+const UNITS: [barcode: string, proId: number][] = [
+  ['8907654000016', 4],
+  ['8907654000023', 4],
+  ['8907654000030', 4],
+  ['8907651000019', 1],
+  ['8907651000026', 1],
+  ['8907651000033', 1],
+];
 const TITLE = 'Heater trips the switch';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
@@ -41,9 +48,9 @@ function sentMessages(page: Page): string[] {
 /** A customer with one complaint, on its conversation screen. */
 async function onConversation() {
   const customer = await signedUp(env.service);
-  const barcode = BARCODES.shift();
-  if (!barcode) throw new Error('no unsold barcode left');
-  await ownComplaint(env.service, customer.email, customer.password, barcode, 4, TITLE);
+  const unit = UNITS.shift();
+  if (!unit) throw new Error('no unsold barcode left');
+  await ownComplaint(env.service, customer.email, customer.password, unit[0], unit[1], TITLE);
   const { phone } = await installedAndLoggedIn(env.browser, env.service, customer);
   await openFromMenu(phone, 'My Complaint');
   const list = new MyComplaintScreen(phone);
@@ -52,7 +59,7 @@ async function onConversation() {
   const chat = new ConversationScreen(phone);
   await chat.waitFor();
   await chat.log.waitFor();
-  return { phone, chat, send: phone.onTop('ion-button[aria-label="Send"]') };
+  return { phone, chat, send: phone.onTop('.vek-message-bar ion-button') };
 }
 
 describe('conversation', () => {
@@ -96,7 +103,7 @@ describe('conversation', () => {
       const long = 'Still no hot water. '.repeat(101);
       await chat.message().fill(long);
       await chat.message().press('Enter');
-      const toast = phone.toast('A message may have at most 2000 characters.');
+      const toast = phone.toast('Message may have at most 2000 characters.');
       await toast.waitFor();
       expect(await toast.getByRole('button').count()).toBe(1);
       expect(await chat.message().inputValue()).toBe(long);
