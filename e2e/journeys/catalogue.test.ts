@@ -36,7 +36,6 @@ describe('catalogue and product request', () => {
       await expect.poll(() => catalogue.cards().count()).toBe(8);
       await home.closePopup();
       expect(await catalogue.card(MIXER).innerText()).toMatch(/₹ 3799/);
-      await phone.busyGone();
       await phone.shot('catalogue');
 
       await catalogue.picture(MIXER).click();

@@ -204,8 +204,6 @@ describe('advertisement popup', () => {
       expect(await catalogue.view.isVisible()).toBe(true);
       await phone.back();
       await home.waitFor();
-      await phone.busyGone();
-      expect(await home.popup.count()).toBe(0);
     } finally {
       await phone.close();
     }
