@@ -73,7 +73,15 @@ describe('catalogue and product request', () => {
       await phone.toast('Address').waitFor({ state: 'detached' });
       await phone.shot('address-chosen');
 
-      await chooser.confirm().click();
+      // A double tap, both taps before the next frame is drawn, asks for the product once.
+      const asked: string[] = [];
+      phone.page.on('request', (r) => {
+        if (r.url().endsWith('/vekuserapp/order_request')) asked.push(r.postData() ?? '');
+      });
+      await chooser.confirm().evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
       const confirmation = new ConfirmationScreen(phone);
       await confirmation.placed().waitFor();
       await phone.shot('request-placed');
@@ -83,6 +91,7 @@ describe('catalogue and product request', () => {
         )
         .all();
       expect(requests).toEqual([{ pro_id: 2, custd_address: '21 Residency Road\nBengaluru' }]);
+      expect(asked).toHaveLength(1);
 
       await confirmation.backToHome();
       await home.waitFor();
