@@ -265,17 +265,19 @@ describe('one send per submit', () => {
     expect([t.kit.busy.length, submit.guard.sending]).toEqual([0, false]);
   });
 
-  it('"Try Again" holds its button until its request is over, however long', async () => {
+  it('"Try Again" holds its button until its request is over or 30 s have passed', async () => {
     const [, path, form] = forms.find(([name]) => NO_INDICATOR.includes(name))!;
     const { t, submit, sent } = await open(form, path);
     void submit();
     await t.settle();
-    await t.advance(120_000);
+    await t.advance(29_999);
     void submit();
     await t.settle();
     expect([sent(), submit.guard.sending]).toEqual([1, true]);
-    t.http.release(path);
-    await t.settle();
+    await t.advance(1);
     expect(submit.guard.sending).toBe(false);
+    void submit();
+    await t.settle();
+    expect(sent()).toBe(2);
   });
 });
