@@ -144,10 +144,11 @@ export class ComplaintPage extends Page {
   private async sendAddcomplaint(): Promise<void> {
     if (this.sorry || !this.validations_form.valid) return;
     const values = this.validations_form.value;
-    // Bounded like every other send; a reply that comes later is still handled.
-    const busy = this.busy('Please Wait', 5000);
+    // Up until the answer, so the complaint cannot be sent twice while the first may still be
+    // stored; the request's own limit ends it when no answer comes.
+    const busy = this.busy('Please Wait', null);
     const session = await readSession(this.store);
-    const reply = await this.submit.watch(
+    const request = this.submit.watch(
       this.api.AddcomplaintUser(session, {
         cust_id: session.cust_id,
         product_id: values.productname,
@@ -156,6 +157,8 @@ export class ComplaintPage extends Page {
         com_detail: values.complaintdetails,
       }),
     );
+    busy.endOn(request);
+    const reply = await request;
     busy.dismiss();
     this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
     if (!isTrue(reply.status)) return;

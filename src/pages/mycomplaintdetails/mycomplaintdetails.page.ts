@@ -3,8 +3,8 @@ import { Form } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import type { TimerId } from '../../platform/clock';
-import { readSession } from '../../providers/apiuser';
-import { firstRecord, records } from '../../app/records';
+import { isFalse, readSession } from '../../providers/apiuser';
+import { firstRecord, records, text } from '../../app/records';
 
 export interface ComplaintDetail {
   com_title?: string;
@@ -32,6 +32,14 @@ export interface ComplaintParams {
 export function entryKind(entry: ConversationEntry): EntryKind {
   if (entry.cc_id === null || entry.cc_id === undefined) return 'placeholder';
   return entry.cc_emp_id === null || entry.cc_emp_id === undefined ? 'customer' : 'staff';
+}
+
+/**
+ * The field once `sent` has gone: only the text that was sent is taken out, so what the
+ * customer typed after it stays; a field changed in between is left as it is.
+ */
+export function withoutSent(field: string, sent: string): string {
+  return field.startsWith(sent) ? field.slice(sent.length) : field;
 }
 
 function messageCount(entries: readonly ConversationEntry[]): number {
@@ -99,13 +107,20 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
 
   private async sendReply(): Promise<void> {
     const message = this.question;
-    const busy = this.busy('Please Wait', 5000);
+    const busy = this.submit.until(this.busy('Please Wait', 5000));
     const session = await readSession(this.store);
-    await this.submit.watch(
+    const reply = await this.submit.watch(
       this.api.complaintConversationReplyUser(session, { complaint_id: this.complaintid, message }),
     );
     busy.dismiss();
-    this.form.reset();
+    if (isFalse(reply.status)) {
+      // Refused: the text stays for the customer to change and send again.
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
+    } else {
+      const rest = withoutSent(this.question, message);
+      if (rest === '') this.form.reset();
+      else this.form.set('question', rest);
+    }
     // Not part of the send: a reload that gets no reply must not hold the next message back.
     invoke(() => this.complaintdetails());
   }

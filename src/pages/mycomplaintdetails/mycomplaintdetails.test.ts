@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startWithSession } from '../../app/testing/test-app';
 import { WelcomePage } from '../welcome/welcome.page';
-import { entryKind, MycomplaintdetailsPage, REFRESH_MS } from './mycomplaintdetails.page';
+import { entryKind, MycomplaintdetailsPage, REFRESH_MS, withoutSent } from './mycomplaintdetails.page';
 
 const DETAILS = 'vekuserapp/appcomplaintdetails';
 const CONVERSATION = 'vekuserapp/complaint_communication';
@@ -111,8 +111,8 @@ describe('where the conversation box goes after a load', () => {
 });
 
 describe('sending a message', () => {
-  it('sends the text as it stands, empties the field even on a refusal and reloads at once', async () => {
-    const { t, page } = await openDetails({ [REPLY]: { status: false, msg: 'Please enter a message.' } });
+  it('sends the text as it stands, empties the field on acceptance and reloads at once', async () => {
+    const { t, page } = await openDetails({ [REPLY]: { status: true, msg: 'Sent' } });
     await t.settle();
     page.form.set('question', ' Line one\nदो & 3=3+ ');
     await page.reply();
@@ -123,6 +123,54 @@ describe('sending a message', () => {
     expect([page.question, loads(t), t.kit.busy, t.kit.toasts]).toEqual(['', 2, [], []]);
     await page.reply();
     expect(t.http.to(REPLY)[1].body).toBe('complaint_id=12&communication=');
+  });
+
+  it.each([
+    ['status false', { status: false, msg: 'Message too long.' }, 'Hello', ['Message too long.']],
+    ['status "0"', { status: '0', msg: 'Try later.' }, 'Hello', ['Try later.']],
+    ['status true', { status: true, msg: 'Sent' }, '', []],
+    ['status "1"', { status: '1' }, '', []],
+    ['no status', { msg: 'odd' }, '', []],
+    ['status null', { status: null }, '', []],
+  ])('a reply with %s: the field and the toasts after', async (_what, answer, field, toasts) => {
+    const { t, page } = await openDetails({ [REPLY]: answer });
+    await t.settle();
+    page.form.set('question', 'Hello');
+    await page.reply();
+    await t.settle();
+    expect([page.question, t.kit.toasts.map((x) => x.text), loads(t)]).toEqual([field, toasts, 2]);
+    for (const toast of t.kit.toasts)
+      expect(toast.options).toEqual({ position: 'top', duration: 3000, closeButton: true });
+  });
+
+  it('a slow reply: after "Please Wait" a second message is sent, and only the sent texts leave the field', async () => {
+    const { t, page } = await openDetails({ [REPLY]: { status: true } });
+    await t.settle();
+    t.http.hold(REPLY);
+    page.form.set('question', 'First');
+    void page.reply();
+    await t.settle();
+    expect(page.submit.sending).toBe(true);
+    await t.advance(5000);
+    expect([t.kit.busy, page.submit.sending]).toEqual([[], false]);
+    page.form.set('question', 'Second');
+    void page.reply();
+    await t.settle();
+    page.form.set('question', 'Second and a third');
+    expect(t.http.to(REPLY).map((r) => r.form.communication)).toEqual(['First', 'Second']);
+    t.http.release(REPLY);
+    await t.settle();
+    // "First" was no longer in the field; "Second" is taken off the front of what follows it.
+    expect(page.question).toBe(' and a third');
+  });
+
+  it.each([
+    ['the field as sent', 'Hi', 'Hi', ''],
+    ['more typed after it', 'Hi', 'Hi there', ' there'],
+    ['a field changed in between', 'Hi', 'Oh, hi', 'Oh, hi'],
+    ['an empty message', '', 'typed', 'typed'],
+  ])('withoutSent: %s', (_what, sent, field, rest) => {
+    expect(withoutSent(field, sent)).toBe(rest);
   });
 
   it('leaves the text in the field when the message gets no reply; the indicator ends at 5000 ms', async () => {

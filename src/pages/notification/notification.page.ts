@@ -10,6 +10,9 @@ export interface NotificationSummary {
   noti_timestamp: string;
 }
 
+/** The longest the pull-to-refresh spinner turns while its request is under way. */
+export const REFRESH_SPINNER_MAX_MS = 30_000;
+
 /** What the view hands over on a pull: the gesture, ended once the refresh is over. */
 export interface Refresher {
   complete(): void;
@@ -44,14 +47,23 @@ export class NotificationPage extends Page {
   }
 
   async doRefresh(refresher: Refresher): Promise<void> {
+    // The spinner ends by its own clock too: a request that fails or takes long must still
+    // free the gesture for another pull; a late reply is applied all the same.
+    let spinning = true;
+    const done = () => {
+      if (!spinning) return;
+      spinning = false;
+      this.clock.clearTimeout(spinner);
+      refresher.complete();
+    };
+    const spinner = this.clock.setTimeout(done, REFRESH_SPINNER_MAX_MS);
     const session = await readSession(this.store);
     const reply = this.api.NotificationUser(session);
-    // A request that gets no reply must still free the gesture for another pull.
     void reply.settled.then((delivered) => {
-      if (!delivered) refresher.complete();
+      if (!delivered) done();
     });
     this.take(await reply);
-    refresher.complete();
+    done();
   }
 
   private take(reply: ServiceReply): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../app/testing/test-app';
 import { HomePage } from '../home/home.page';
-import { NotificationPage, type NotificationSummary } from './notification.page';
+import { NotificationPage, REFRESH_SPINNER_MAX_MS, type NotificationSummary } from './notification.page';
 
 const LIST = 'vekuserapp/notification';
 const DETAIL = 'vekuserapp/notificationall';
@@ -107,6 +107,22 @@ describe('pull to refresh', () => {
     void page.doRefresh(pull);
     await t.settle();
     expect([page.cards, pull.ended]).toEqual([[visit], [1]]);
+  });
+
+  it('a slow pull: the spinner ends after 30 s, the reply is applied when it comes', async () => {
+    const { t, page } = await openList({ status: true, data: [visit] });
+    await t.settle();
+    t.http.reply(LIST, { status: true, data: [offer] }).hold(LIST);
+    const pull = gesture();
+    void page.doRefresh(pull);
+    await t.advance(REFRESH_SPINNER_MAX_MS - 1);
+    expect(pull.ended).toEqual([]);
+    await t.advance(1);
+    expect([page.cards, pull.ended]).toEqual([[visit], [1]]);
+    await t.advance(10_000);
+    t.http.release(LIST);
+    await t.settle();
+    expect([page.cards, pull.ended]).toEqual([[offer], [1]]);
   });
 });
 

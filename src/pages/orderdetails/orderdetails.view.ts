@@ -12,6 +12,7 @@ import { backBar } from '../login/account-parts';
 import { cardRows } from '../orders/card-rows';
 import type { OrderdetailsPage, OrderDetails, WarrantyRecord } from './orderdetails.page';
 import './orderdetails.css';
+import { ariaBusy } from '../../app/web/bind';
 
 ionButton();
 ionCard();
@@ -81,7 +82,11 @@ function plans(page: OrderdetailsPage) {
         )}
       </div>
     </ion-radio-group>
-    <ion-button expand="block" ?disabled=${!page.planChosen} @click=${() => page.extendwarranty()}
+    <ion-button
+      expand="block"
+      ?disabled=${!page.planChosen || page.submit.sending}
+      aria-busy=${ariaBusy(page.submit)}
+      @click=${() => page.extendwarranty()}
       >Submit</ion-button
     >`;
 }
@@ -89,7 +94,13 @@ function plans(page: OrderdetailsPage) {
 function actions(page: OrderdetailsPage) {
   return html`${
     page.canIssue
-      ? html`<ion-button expand="block" @click=${() => page.issuewarranty()}>Issue Warranty</ion-button>`
+      ? html`<ion-button
+          expand="block"
+          ?disabled=${page.submit.sending}
+          aria-busy=${ariaBusy(page.submit)}
+          @click=${() => page.issuewarranty()}
+          >Issue Warranty</ion-button
+        >`
       : nothing
   }
   ${

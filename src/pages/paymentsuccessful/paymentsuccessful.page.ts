@@ -14,6 +14,9 @@ export interface RequestParams {
 /** Where the last send stands: the confirmation shows only once the service took the request. */
 export type RequestOutcome = 'sending' | 'placed' | 'refused' | 'unsent';
 
+/** How long "Sending your request..." shows before the customer is offered to try again. */
+export const SEND_WAIT_MS = 30_000;
+
 export const UNSENT_TEXT = 'Your request could not be sent. Please check your connection and try again.';
 
 /** Sends the product request on each activation and says whether it was placed. */
@@ -29,16 +32,17 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
     super(ctx, params);
   }
 
+  /** Each arrival and each return sends, whether or not an earlier send was answered. */
   override onEnter(): Promise<void> {
     return this.paymentsuccess();
   }
 
-  /** Also "Try Again" after a request that did not reach the service. */
-  paymentsuccess(): Promise<void> {
-    return this.submit.run(() => this.sendPaymentsuccess());
+  /** "Try Again" after a request that did not reach the service: one send per tap. */
+  tryagain(): Promise<void> {
+    return this.submit.run(() => this.paymentsuccess());
   }
 
-  private async sendPaymentsuccess(): Promise<void> {
+  async paymentsuccess(): Promise<void> {
     // Once placed it stays placed: a repeat is answered as the same request.
     if (this.outcome !== 'placed') this.outcome = 'sending';
     const session = await readSession(this.store);
@@ -46,7 +50,16 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
     const reply = this.submit.watch(
       this.api.OrderRequestUser(session, { address_id: addressselect, productid }),
     );
+    // The wait ends by its own clock; a later answer still says how it went. A repeat is safe:
+    // the service takes it as the same request.
+    let waitOver!: () => void;
+    this.submit.until({ ranOut: new Promise<void>((resolve) => (waitOver = resolve)) });
+    const waited = this.clock.setTimeout(() => {
+      if (this.outcome === 'sending') this.outcome = 'unsent';
+      waitOver();
+    }, SEND_WAIT_MS);
     void reply.settled.then((delivered) => {
+      this.clock.clearTimeout(waited);
       if (!delivered && this.outcome === 'sending') this.outcome = 'unsent';
     });
     const answer = await reply;

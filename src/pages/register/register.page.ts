@@ -34,7 +34,7 @@ export class RegisterPage extends Page {
 
   private async sendSignup(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.busy();
+    const busy = this.submit.until(this.busy());
     const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
     this.toast(text(reply.msg), { closeButton: true });

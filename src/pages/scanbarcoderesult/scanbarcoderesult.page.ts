@@ -93,7 +93,7 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     if (!this.form.valid) return;
     const values = this.form.value;
     // Bounded, though the reply still counts when it comes later.
-    const busy = this.busy('Please Wait', 5000);
+    const busy = this.submit.until(this.busy('Please Wait', 5000));
     const session = await readSession(this.store);
     const reply = await this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
     busy.dismiss();
