@@ -61,6 +61,8 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
    */
   grown = 0;
   private timeInterval: TimerId | undefined;
+  /** Loads sent and not yet over, answered or failed. */
+  private unanswered = 0;
 
   constructor(ctx: PageContext, params: ComplaintParams) {
     super(ctx, params);
@@ -76,7 +78,7 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
 
   override onEnter(): Promise<void> {
     this.stopRefresh();
-    this.timeInterval = this.clock.setInterval(() => invoke(() => this.complaintdetails()), REFRESH_MS);
+    this.timeInterval = this.clock.setInterval(() => this.tick(), REFRESH_MS);
     return this.complaintdetails();
   }
 
@@ -89,10 +91,27 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
     this.timeInterval = undefined;
   }
 
+  /**
+   * A request waits as long as the service takes, so a tick while a load is still unanswered
+   * sends nothing: a service that stopped answering must not gather a request every 10 s and
+   * take every connection the app has.
+   */
+  private tick(): void {
+    if (this.unanswered === 0) invoke(() => this.complaintdetails());
+  }
+
   /** Replaces details and conversation with what the service says now; no indicator. */
   async complaintdetails(): Promise<void> {
-    const session = await readSession(this.store);
-    const [detail, conversation] = await this.api.complaintDetailUser(session, this.complaintid);
+    this.unanswered++;
+    let request;
+    try {
+      const session = await readSession(this.store);
+      request = this.api.complaintDetailUser(session, this.complaintid);
+    } finally {
+      if (request) void request.settled.then(() => this.unanswered--);
+      else this.unanswered--;
+    }
+    const [detail, conversation] = await request;
     this.complaintdetail = firstRecord<ComplaintDetail>(detail.complaintdata);
     this.loads++;
     const entries = records<ConversationEntry>(conversation.data1);

@@ -57,6 +57,22 @@ describe('complaint details', () => {
     expect(t.screens).toEqual(['WelcomePage', 'MycomplaintdetailsPage']);
   });
 
+  it('sends no refresh while a load is unanswered, and refreshes again once it is over', async () => {
+    const { t, page } = await openDetails();
+    t.http.hold(DETAILS);
+    await t.settle();
+    await t.advance(REFRESH_MS * 6);
+    expect(loads(t)).toBe(1);
+    t.http.release(DETAILS);
+    await t.settle();
+    expect(page.loads).toBe(1);
+    await t.advance(REFRESH_MS);
+    expect(loads(t)).toBe(2);
+    t.http.fail(DETAILS);
+    await t.advance(REFRESH_MS * 2);
+    expect(loads(t)).toBe(4);
+  });
+
   it('refreshes every 10 s while in view only, with one timer however often it is entered', async () => {
     const { t, page } = await openDetails();
     await t.settle();
