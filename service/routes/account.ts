@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { dayAgo, tryAgainIn, waitForStamp } from '../caps';
+import { overDailyCap } from '../caps';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
 import { keptUntilChanged } from '../db';
@@ -292,17 +292,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     }
     const now = ctx.clock();
-    const added = db
-      .prepare(
-        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?',
-      )
-      .get(custId, dayAgo(now)) as { n: number; first: string | null };
-    if (added.n >= ADDRESS_ADDS_PER_DAY) {
-      return {
-        status: false,
-        msg: `You have added many addresses today. ${tryAgainIn(waitForStamp(added.first!, now))}`,
-      };
-    }
+    const capped = overDailyCap(
+      db,
+      'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?',
+      custId,
+      ADDRESS_ADDS_PER_DAY,
+      now,
+      'You have added many addresses today.',
+    );
+    if (capped) return capped;
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)',

@@ -231,7 +231,7 @@ describe('picture uploads', () => {
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({
       status: false,
-      msg: expect.stringMatching(/try again in about 24 hours/),
+      msg: expect.stringMatching(/try again in 24 hours/),
     });
     expect(profileOf(c.session)).toBe(kept);
     expect(theirs(c.session, 'profile_picture')).toEqual([kept]);
