@@ -264,7 +264,13 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (!req.isMultipart()) return refusal(400, 'Please send the picture as a file.');
     const over = reserve(custId);
     if (over) return refusal(429, over);
-    return receive(req);
+    const received = await receive(req);
+    // A reset while the picture arrived ended the session it was sent under.
+    if (!('code' in received) && sessionCustomer(ctx, req) !== custId) {
+      await fsp.rm(received.tmp, { force: true });
+      return { code: 401, body: REFUSED_SESSION };
+    }
+    return received;
   }
 
   app.post('/vekuserapp/profile_img', async (req, reply) => {
