@@ -186,7 +186,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     let kind: PictureKind | null = null;
     let written = false;
     try {
-      for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })) {
+      // Text fields are not used, but the parser keeps each for the whole request: cut them short.
+      const limits = { fileSize: UPLOAD_LIMIT, files: 1, fields: 5, fieldSize: 1024 };
+      for await (const part of req.parts({ limits })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'img' || written) {
           part.file.resume();
