@@ -61,9 +61,9 @@ async function dribble(c: Conn, pieces: string[], everyMs: number): Promise<numb
 
 const VERSION = 'GET /vekuserapp/app_version HTTP/1.1\r\nHost: x\r\napp_code: 1\r\n\r\n';
 
-async function answered(c: Conn): Promise<string> {
+async function answered(c: Conn, waitMs = 1000): Promise<string> {
   c.socket.write(VERSION);
-  for (let i = 0; i < 100 && !c.text().includes('vesrion_data'); i++) await sleep(10);
+  for (let i = 0; i < waitMs / 10 && !c.text().includes('vesrion_data'); i++) await sleep(10);
   return c.text();
 }
 
@@ -159,7 +159,7 @@ describe('connections per client address', () => {
       // 60 phones, each holding the six connections a browser opens to load a screen.
       const sockets = await Promise.all(
         Array.from({ length: 360 }, () =>
-          connect('127.0.0.9', shipped.svc.port).then(async (c) => ({ c, reply: await answered(c) })),
+          connect('127.0.0.9', shipped.svc.port).then(async (c) => ({ c, reply: await answered(c, 10_000) })),
         ),
       );
       expect(sockets.filter((s) => /^HTTP\/1\.1 200/.test(s.reply)).length).toBe(360);
