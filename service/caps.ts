@@ -1,21 +1,28 @@
 import { stamp } from './clock';
+import type { Db } from './db';
+import { inTime } from './when';
 
 export const DAY_MS = 86_400_000;
 
-/** The customer-facing wait in a refusal: "Please try again in about 3 hours." */
+/** The customer-facing wait in a refusal: "Please try again in 3 hours." */
 export function tryAgainIn(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  if (minutes < 60) return `Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
-  const hours = Math.ceil(minutes / 60);
-  return `Please try again in about ${hours} hour${hours === 1 ? '' : 's'}.`;
+  return `Please try again ${inTime(waitMs)}.`;
 }
 
-/** Milliseconds until the oldest of a day's counted rows (time stamped by `stamp`) leaves the day. */
-export function waitForStamp(oldest: string, now: number): number {
-  return Date.parse(`${oldest.replace(' ', 'T')}Z`) + DAY_MS - now;
-}
-
-/** The start of the sliding day that a cap counts, as a time stamp of the service. */
-export function dayAgo(now: number): string {
-  return stamp(now - DAY_MS);
+/**
+ * The refusal of a daily cap on a customer's rows, or null under it. `countSql` takes the
+ * customer and the start of the sliding day, and answers `n` and the oldest time stamp `first`.
+ */
+export function overDailyCap(
+  db: Db,
+  countSql: string,
+  custId: number,
+  cap: number,
+  now: number,
+  text: string,
+): { status: false; msg: string } | null {
+  const day = db.prepare(countSql).get(custId, stamp(now - DAY_MS)) as { n: number; first: string | null };
+  if (day.n < cap || day.first === null) return null;
+  const leaves = Date.parse(`${day.first.replace(' ', 'T')}Z`) + DAY_MS;
+  return { status: false, msg: `${text} ${tryAgainIn(leaves - now)}` };
 }

@@ -58,6 +58,12 @@ export class RateLimiter {
     return 0;
   }
 
+  /** Whether an attempt under this key was counted within `windowMs`; counts nothing. */
+  seen(key: string, windowMs: number): boolean {
+    const last = this.hits.get(key)?.times.at(-1);
+    return last !== undefined && last > this.clock() - windowMs;
+  }
+
   forget(key: string): void {
     this.hits.delete(key);
   }

@@ -92,7 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     complaintUploadBaseUrl: env.COMPLAINT_UPLOAD_BASE_URL || '/',
     logLevel: env.LOG_LEVEL || 'warn',
     // A household or a carrier's network can sit behind one address.
-    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 128),
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 1024),
     headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 10_000),
     bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, 60_000),
     // The app gives a picture upload 120 s.

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { dayAgo, tryAgainIn, waitForStamp } from '../caps';
+import { overDailyCap } from '../caps';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
 import { keptUntilChanged } from '../db';
@@ -39,6 +39,9 @@ const fromHere = (waitMs: number) => ({
   status: false,
   msg: `Too many attempts from your network. Please try again ${inTime(waitMs)}.`,
 });
+
+/** Marks the client address that reset an e-mail's password, for the hour after. */
+const resetKey = (email: string, ip: string) => `login:reset:${email}:${ip}`;
 
 interface Login {
   cust_id: number;
@@ -100,7 +103,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Over all client addresses together an e-mail takes a burst of guesses, then one every
     // few minutes; a device that holds a live session of the customer is not held back.
     const guessKey = `login:guess:${email}`;
-    const paced = !(customer && ctx.sessions.knowsDevice(customer.cust_id, deviceId));
+    // Nor is the client that has just reset the password: the reset ended every session, so its
+    // device holds none, and an attacker keeping the bucket empty would otherwise lock the owner out.
+    const paced = !(
+      customer &&
+      (ctx.sessions.knowsDevice(customer.cust_id, deviceId) ||
+        limiter.seen(resetKey(email, req.ip), RECOVERY_WINDOW_MS))
+    );
     if (paced) {
       const guessWait = limiter.take(
         guessKey,
@@ -236,6 +245,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.sessions.endAll(customer.cust_id);
       return true;
     })();
+    if (changed) limiter.attempt(resetKey(email, req.ip), 1, RECOVERY_WINDOW_MS);
     return changed ? { status: true, msg: 'Your password has been changed. Please log in.' } : unverified;
   });
 
@@ -282,17 +292,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     }
     const now = ctx.clock();
-    const added = db
-      .prepare(
-        'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?',
-      )
-      .get(custId, dayAgo(now)) as { n: number; first: string | null };
-    if (added.n >= ADDRESS_ADDS_PER_DAY) {
-      return {
-        status: false,
-        msg: `You have added many addresses today. ${tryAgainIn(waitForStamp(added.first!, now))}`,
-      };
-    }
+    const capped = overDailyCap(
+      db,
+      'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?',
+      custId,
+      ADDRESS_ADDS_PER_DAY,
+      now,
+      'You have added many addresses today.',
+    );
+    if (capped) return capped;
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)',

@@ -186,7 +186,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     let kind: PictureKind | null = null;
     let written = false;
     try {
-      for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })) {
+      // Text fields are not used, but the parser keeps each for the whole request: cut them short.
+      const limits = { fileSize: UPLOAD_LIMIT, files: 1, fields: 5, fieldSize: 1024 };
+      for await (const part of req.parts({ limits })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'img' || written) {
           part.file.resume();
@@ -264,7 +266,13 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     if (!req.isMultipart()) return refusal(400, 'Please send the picture as a file.');
     const over = reserve(custId);
     if (over) return refusal(429, over);
-    return receive(req);
+    const received = await receive(req);
+    // A reset while the picture arrived ended the session it was sent under.
+    if (!('code' in received) && sessionCustomer(ctx, req) !== custId) {
+      await fsp.rm(received.tmp, { force: true });
+      return { code: 401, body: REFUSED_SESSION };
+    }
+    return received;
   }
 
   app.post('/vekuserapp/profile_img', async (req, reply) => {

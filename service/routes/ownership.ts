@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dayAgo, tryAgainIn, waitForStamp } from '../caps';
+import { overDailyCap } from '../caps';
 import { addDays, day, stamp } from '../clock';
 import { field, header, idOf, sessionOp, type Ctx } from '../context';
 
@@ -180,17 +180,15 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
       { pro_req_id: number } | undefined;
     if (recent)
       return { status: true, msg: 'Your request has already been placed.', pro_req_id: recent.pro_req_id };
-    const today = db
-      .prepare(
-        'SELECT COUNT(*) AS n, MIN(pro_req_req_date) AS first FROM product_requests WHERE cust_id = ? AND pro_req_req_date > ?',
-      )
-      .get(custId, dayAgo(now)) as { n: number; first: string | null };
-    if (today.n >= PRODUCT_REQUESTS_PER_DAY) {
-      return {
-        status: false,
-        msg: `You have placed many requests today. ${tryAgainIn(waitForStamp(today.first!, now))}`,
-      };
-    }
+    const capped = overDailyCap(
+      db,
+      'SELECT COUNT(*) AS n, MIN(pro_req_req_date) AS first FROM product_requests WHERE cust_id = ? AND pro_req_req_date > ?',
+      custId,
+      PRODUCT_REQUESTS_PER_DAY,
+      now,
+      'You have placed many requests today.',
+    );
+    if (capped) return capped;
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO product_requests (cust_id, pro_id, address_id, pro_req_req_date) VALUES (?, ?, ?, ?)',

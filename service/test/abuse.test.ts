@@ -1,10 +1,9 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RateLimiter } from '../rate-limit';
 import { scryptRuns } from '../secrets';
 import { MAX_ADDRESSES } from '../routes/account';
 import { COMPLAINTS_PER_DAY, MESSAGES_PER_DAY } from '../routes/support';
-import { newCustomer, owner, startTestService, type TestService } from './harness';
+import { newCustomer, owner, sendFrom, startTestService, type TestService } from './harness';
 
 // The limits as shipped, apart from sign-ups, of which the cases need many from one address.
 let t: TestService;
@@ -17,37 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface Sent {
-  status: number;
-  body: Record<string, unknown>;
-}
-
 /** One request over a socket bound to `from`, so that the service sees that client address. */
-function send(
-  path: string,
-  options: { from?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Sent> {
-  const url = new URL(path, t.svc.url);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: options.body === undefined ? 'GET' : 'POST',
-        localAddress: options.from ?? '127.0.0.1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+const send = (path: string, options: Parameters<typeof sendFrom>[3] = {}) =>
+  sendFrom(t, path, undefined, options);
 
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();

@@ -29,7 +29,7 @@ describe('rows one customer can add in a day', () => {
     const refused = await add(0);
     expect(refused).toMatchObject({
       status: false,
-      msg: expect.stringMatching(/try again in about 24 hours/),
+      msg: expect.stringMatching(/try again in 24 hours/),
     });
     const listed = await t.api.AddressAllUser(o.session);
     expect(listed.addressdata).toHaveLength(1);
@@ -64,7 +64,7 @@ describe('rows one customer can add in a day', () => {
     });
     expect(await request(8, addresses[2]!)).toMatchObject({
       status: false,
-      msg: expect.stringMatching(/try again in about 24 hours/),
+      msg: expect.stringMatching(/try again in 24 hours/),
     });
     const mine = await t.api.OrderRequestFetchUser(o.session);
     expect(mine.requestdata).toHaveLength(PRODUCT_REQUESTS_PER_DAY);

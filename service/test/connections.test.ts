@@ -32,9 +32,9 @@ interface Conn {
   isClosed(): boolean;
 }
 
-function connect(from = '127.0.0.1'): Promise<Conn> {
+function connect(from = '127.0.0.1', port = t.svc.port): Promise<Conn> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: '127.0.0.1', port: t.svc.port, localAddress: from });
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
     let received = '';
     let closed = false;
     socket.on('data', (d) => (received += d.toString('latin1')));
@@ -61,9 +61,9 @@ async function dribble(c: Conn, pieces: string[], everyMs: number): Promise<numb
 
 const VERSION = 'GET /vekuserapp/app_version HTTP/1.1\r\nHost: x\r\napp_code: 1\r\n\r\n';
 
-async function answered(c: Conn): Promise<string> {
+async function answered(c: Conn, waitMs = 1000): Promise<string> {
   c.socket.write(VERSION);
-  for (let i = 0; i < 100 && !c.text().includes('vesrion_data'); i++) await sleep(10);
+  for (let i = 0; i < waitMs / 10 && !c.text().includes('vesrion_data'); i++) await sleep(10);
   return c.text();
 }
 
@@ -151,6 +151,22 @@ describe('connections per client address', () => {
     const again = await connect('127.0.0.5');
     expect(await answered(again)).toMatch(/^HTTP\/1\.1 200/);
     for (const c of [...held, other, again]) c.socket.destroy();
+  });
+
+  it("with the shipped bound, a carrier's network of phones behind one address is served", async () => {
+    const shipped = await startTestService();
+    try {
+      // 60 phones, each holding the six connections a browser opens to load a screen.
+      const sockets = await Promise.all(
+        Array.from({ length: 360 }, () =>
+          connect('127.0.0.9', shipped.svc.port).then(async (c) => ({ c, reply: await answered(c, 10_000) })),
+        ),
+      );
+      expect(sockets.filter((s) => /^HTTP\/1\.1 200/.test(s.reply)).length).toBe(360);
+      for (const { c } of sockets) c.socket.destroy();
+    } finally {
+      await shipped.close();
+    }
   });
 
   it('phones of a household behind one address upload side by side', async () => {

@@ -103,16 +103,20 @@ export interface Sent {
   body: Record<string, unknown>;
 }
 
-/** One form POST (or a GET without fields) over a socket bound to `from`, so that the service sees that client address. */
+/**
+ * One form POST (or a GET without fields) over a socket bound to `from`, so that the service
+ * sees that client address; `body`, when given, is sent as it is instead of the fields.
+ */
 export function sendFrom(
   t: Pick<TestService, 'svc'>,
   path: string,
   fields?: Record<string, string | number>,
-  options: { from?: string; headers?: Record<string, string> } = {},
+  options: { from?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<Sent> {
   const url = new URL(path, t.svc.url);
   const body =
-    fields && new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    options.body ??
+    (fields && new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString());
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,

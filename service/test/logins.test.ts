@@ -61,6 +61,25 @@ describe('password guessing from many client addresses', () => {
     expect(guessed(day)).toBeGreaterThanOrEqual(280);
     expect(await login(email, password, 'owner-phone', '127.0.0.30')).toMatchObject({ status: true });
   });
+
+  it('lets the owner in with the new password right after a reset, while guesses stay paced', async () => {
+    const { email } = await newCustomer(t, 'Meera', 'meera-phone');
+    const attackers = Array.from({ length: 8 }, (_, i) => `127.0.1.${10 + i}`);
+    for (const from of attackers)
+      for (let i = 0; i < 3; i++) await login(email, `guess${i}`, `dev-${from}`, from);
+    // The owner forgot the password: the reset ends the phone's session too.
+    const home = '127.0.1.40';
+    const step = (name: string, fields: Record<string, string>) =>
+      sendFrom(t, `vekuserapp/${name}`, { email, ...fields }, { from: home }).then((r) => r.body);
+    await step('send_otp', {});
+    expect(await step('otp_verify', { otp: mailedCode(t, email) })).toMatchObject({ status: true });
+    expect(await step('update_password', { password: 'new secret' })).toMatchObject({ status: true });
+
+    expect(await login(email, 'new secret', 'meera-phone', home)).toMatchObject({ status: true });
+    expect((await login(email, 'new secret', 'dev-x', attackers[0]!)).msg).toMatch(
+      /^Too many login attempts/,
+    );
+  });
 });
 
 describe('input as people type it', () => {

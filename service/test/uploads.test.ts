@@ -6,7 +6,7 @@ import { uploadComplaintPicture, uploadProfilePicture } from '../../src/provider
 import type { SessionHeaders } from '../../src/providers/apiuser';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { COMPLAINT_FOLDER, INCOMING_FOLDER, PICTURES_PER_DAY, UPLOAD_LIMIT } from '../routes/files';
-import { newCustomer, owner, startTestService, tempDir, type TestService } from './harness';
+import { mailedCode, newCustomer, owner, startTestService, tempDir, type TestService } from './harness';
 
 let t: TestService;
 beforeAll(async () => {
@@ -209,6 +209,35 @@ describe('picture uploads', () => {
     expect(theirs(session, 'profile_picture')).toEqual([]);
   });
 
+  it('a picture still arriving when the password is reset is not placed under the ended session', async () => {
+    const c = await newCustomer(t);
+    const boundary = 'b0und';
+    const req = http.request(new URL('vekuserapp/profile_img', t.svc.url), {
+      method: 'POST',
+      headers: {
+        cust_token: String(c.session.cust_token),
+        cust_id: String(c.session.cust_id),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+    });
+    const answered = new Promise<number>((ok) =>
+      req.on('response', (res) => (res.resume(), ok(res.statusCode!))),
+    );
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="name.jpg"\r\n\r\n`);
+    req.write(JPEG);
+    await new Promise((ok) => setTimeout(ok, 100));
+
+    await t.api.Forgotpassword(c.email);
+    await t.api.ForgotOtpVerify(c.email, mailedCode(t, c.email));
+    expect(await t.api.ForgotOtppasswordUpdate(c.email, 'new secret')).toMatchObject({ status: true });
+    req.end(`\r\n--${boundary}--\r\n`);
+
+    expect(await answered).toBe(401);
+    expect(profileOf(c.session)).toBeNull();
+    expect(theirs(c.session, 'profile_picture')).toEqual([]);
+    expect(files(INCOMING_FOLDER)).toEqual([]);
+  });
+
   it(`takes ${PICTURES_PER_DAY} pictures a day per customer, then says when to try again`, async () => {
     const c = await complaintOf(t);
     const other = await newCustomer(t);
@@ -231,7 +260,7 @@ describe('picture uploads', () => {
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({
       status: false,
-      msg: expect.stringMatching(/try again in about 24 hours/),
+      msg: expect.stringMatching(/try again in 24 hours/),
     });
     expect(profileOf(c.session)).toBe(kept);
     expect(theirs(c.session, 'profile_picture')).toEqual([kept]);
