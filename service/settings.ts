@@ -77,8 +77,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((s) => s.trim())
       .filter(Boolean),
     loginLimitPerEmail: int(env.LOGIN_LIMIT_PER_EMAIL, 10),
-    loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 100),
-    signupLimitPerAddress: int(env.SIGNUP_LIMIT_PER_ADDRESS, 20),
+    loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 1000),
+    signupLimitPerAddress: int(env.SIGNUP_LIMIT_PER_ADDRESS, 200),
     recoveryLimitPerAddress: int(env.RECOVERY_LIMIT_PER_ADDRESS, 1000),
     loginGuessBurst: int(env.LOGIN_GUESS_BURST, 20),
     loginGuessEverySeconds: int(env.LOGIN_GUESS_EVERY_SECONDS, 300),
