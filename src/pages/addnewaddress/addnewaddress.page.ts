@@ -1,4 +1,4 @@
-import { exactLength, Form, required } from '../../app/form';
+import { digits, exactLength, Form, required } from '../../app/form';
 import { Page } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
@@ -13,7 +13,7 @@ export class AddnewaddressPage extends Page {
   readonly form = new Form<AddressField>({
     address: [required('Enter Valid Address.')],
     // A wrong length keeps the button disabled without a message.
-    pincode: [required('Enter Valid Pincode.'), exactLength(6)],
+    pincode: [digits(), required('Enter Valid Pincode.'), exactLength(6)],
   });
 
   /** "Add Address". */

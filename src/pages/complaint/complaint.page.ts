@@ -1,5 +1,5 @@
 import { invoke } from '../../app/errors';
-import { Form, required } from '../../app/form';
+import { Form, required, singleLine } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import type { PictureSource } from '../../platform/picker';
@@ -48,10 +48,10 @@ export class ComplaintPage extends Page {
   /** Built once; a reload only resets the name. */
   readonly validations_form = new Form<ComplaintField>({
     // Required though never sent; a message would only repeat the empty field.
-    customername: [required()],
+    customername: [singleLine(), required()],
     productname: [required('Enter Valid Product Name.')],
     dateofpurchase: [required('Enter Valid Date Of Purchase')],
-    complainttile: [required('Enter Valid Complaint Title')],
+    complainttile: [singleLine(), required('Enter Valid Complaint Title')],
     complaintdetails: [required('Enter Valid Complaint Details')],
   });
 

@@ -1,4 +1,4 @@
-import { Form, maxLength, required } from '../../app/form';
+import { digits, Form, maxLength, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
@@ -9,7 +9,7 @@ import { ForgotnewpasswordPage } from '../forgotnewpassword/forgotnewpassword.pa
 export class ForgototpPage extends Page<{ email: string }> {
   readonly submit = new OneSend();
   // Too long keeps the form invalid without a message.
-  readonly form = new Form({ otp: [required('Enter Valid Otp.'), maxLength(4)] });
+  readonly form = new Form({ otp: [digits(), required('Enter Valid Otp.'), maxLength(4)] });
 
   constructor(ctx: PageContext, params: { email: string }) {
     super(ctx, params);

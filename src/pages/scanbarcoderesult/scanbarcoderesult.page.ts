@@ -1,4 +1,4 @@
-import { Form, required } from '../../app/form';
+import { Form, required, singleLine } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
@@ -27,7 +27,7 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
   readonly form = new Form<RegistrationField>({
     barcodeno: [],
     productid: [],
-    billno: [required('Enter Valid Bill No')],
+    billno: [singleLine(), required('Enter Valid Bill No')],
     billdate: [required('Enter Valid Bill Date')],
     address_id: [required('Enter Valid Address Id')],
   });

@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../app/form';
 import type { ScanOptions } from '../scanner';
 
 export interface ScannerActions {
@@ -148,7 +149,7 @@ export class ScannerView {
     this.form.append(label, this.input, row);
     this.form.addEventListener('submit', (e) => {
       e.preventDefault();
-      const text = this.input.value.trim();
+      const text = toAsciiDigits(this.input.value.trim());
       if (text) this.actions.typed(text);
       else this.input.focus();
     });
