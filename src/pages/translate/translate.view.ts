@@ -20,7 +20,8 @@ export function translateView(page: TranslatePage) {
           fill=${fill('hi')}
           aria-pressed=${page.languagestatus === 'hi'}
           @click=${() => page.languageselectget('hi')}
-          >Hindi <span lang="hi">हिन्दी</span></ion-button
+          ><!-- One box: the button lays its children out as flex items, which would drop the space. -->
+          <span>Hindi <span lang="hi">हिन्दी</span></span></ion-button
         >
         <ion-button
           color="light"
