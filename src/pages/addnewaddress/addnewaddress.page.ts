@@ -31,7 +31,7 @@ export class AddnewaddressPage extends Page {
     );
     busy.dismiss();
     if (isTrue(reply.status)) {
-      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true, staysOnLeave: true });
       // A reply that comes after the customer left must not pop some other screen.
       if (this.nav.top === this) this.nav.pop();
     } else if (isFalse(reply.authorisedstatus)) {

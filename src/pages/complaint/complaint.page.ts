@@ -157,8 +157,14 @@ export class ComplaintPage extends Page {
       }),
     );
     busy.dismiss();
-    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
-    if (!isTrue(reply.status)) return;
+    const accepted = isTrue(reply.status);
+    this.toast(text(reply.msg), {
+      position: 'top',
+      duration: 3000,
+      closeButton: true,
+      staysOnLeave: accepted,
+    });
+    if (!accepted) return;
     const toastEnds = this.clock.now() + 3000;
     if (this.imagepathurl)
       await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl, toastEnds);

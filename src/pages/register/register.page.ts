@@ -37,8 +37,9 @@ export class RegisterPage extends Page {
     const busy = this.busy();
     const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
-    this.toast(text(reply.msg), { closeButton: true });
-    if (isTrue(reply.status)) this.nav.push(LoginPage);
+    const accepted = isTrue(reply.status);
+    this.toast(text(reply.msg), { closeButton: true, staysOnLeave: accepted });
+    if (accepted) this.nav.push(LoginPage);
     else this.platform.vibration.vibrate(1000);
   }
 

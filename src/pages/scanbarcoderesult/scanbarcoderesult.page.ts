@@ -97,7 +97,14 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     const session = await readSession(this.store);
     const reply = await this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
     busy.dismiss();
-    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
-    if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);
+    const accepted = isTrue(reply.status);
+    // An accepted registration's message is read over the home screen.
+    this.toast(text(reply.msg), {
+      position: 'top',
+      duration: 3000,
+      closeButton: true,
+      staysOnLeave: accepted,
+    });
+    if (accepted) this.nav.replaceRoot(HomePage);
   }
 }

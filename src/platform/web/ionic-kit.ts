@@ -63,6 +63,7 @@ interface Entry {
 export class IonicKit implements ScreenKit {
   /** Open alerts, action sheets and busy overlays, oldest first. */
   private readonly shown: Entry[] = [];
+  private currentToast: OverlayHandle | undefined;
 
   constructor() {
     initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
@@ -85,7 +86,20 @@ export class IonicKit implements ScreenKit {
     loadOverlays().catch(reportError);
   }
 
-  toast(text: string, options: ToastOptions): void {
+  toast(text: string, options: ToastOptions): OverlayHandle {
+    // One at a time: the one showing (or still being made) goes for the new one.
+    this.currentToast?.dismiss();
+    let gone = false;
+    let el: IonOverlay | undefined;
+    const handle: OverlayHandle = {
+      dismiss: () => {
+        if (gone) return;
+        gone = true;
+        if (this.currentToast === handle) this.currentToast = undefined;
+        if (el) void el.dismiss(undefined, 'dismissed');
+      },
+    };
+    this.currentToast = handle;
     toastController
       .create({
         message: text,
@@ -93,8 +107,20 @@ export class IonicKit implements ScreenKit {
         duration: options.duration,
         buttons: options.closeButton ? [{ text: TOAST_CLOSE_TEXT, role: 'cancel' }] : undefined,
       })
-      .then((t) => t.present())
+      .then((created) => {
+        el = created as unknown as IonOverlay;
+        if (gone) {
+          el.remove();
+          return;
+        }
+        void el.onDidDismiss().then(() => {
+          if (this.currentToast === handle) this.currentToast = undefined;
+          gone = true;
+        });
+        return el.present();
+      })
       .catch(reportError);
+    return handle;
   }
 
   alert(options: AlertOptions): OverlayHandle {
