@@ -48,6 +48,12 @@ interface IonOverlay extends HTMLElement {
   onDidDismiss(): Promise<unknown>;
 }
 
+interface SharedBusy {
+  holders: { text: string }[];
+  close: (role: string) => void;
+  entry: Entry;
+}
+
 interface Entry {
   kind: 'dialog' | 'busy';
   buttons: readonly OverlayButton[];
@@ -64,6 +70,7 @@ export class IonicKit implements ScreenKit {
   /** Open alerts, action sheets and busy overlays, oldest first. */
   private readonly shown: Entry[] = [];
   private currentToast: OverlayHandle | undefined;
+  private busy: SharedBusy | undefined;
 
   constructor() {
     initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
@@ -149,11 +156,45 @@ export class IonicKit implements ScreenKit {
     );
   }
 
+  /**
+   * One busy overlay at a time: while several indicators run (one screen's lasting its full
+   * time under the next screen's load) they share one box, which goes with the last of them
+   * and shows the newest text.
+   */
   showBusy(text: string): BusyOverlay {
-    const close = this.present('busy', [], false, undefined, () =>
-      loadingController.create({ message: text, backdropDismiss: false, spinner: 'crescent' }),
-    );
-    return { hide: () => close('hidden') };
+    const holder = { text };
+    // A box that failed to appear is not waited on.
+    if (this.busy && !this.shown.includes(this.busy.entry)) this.busy = undefined;
+    if (!this.busy) {
+      const close = this.present('busy', [], false, undefined, () =>
+        loadingController.create({ message: text, backdropDismiss: false, spinner: 'crescent' }),
+      );
+      const entry = this.shown.at(-1) as Entry;
+      this.busy = { holders: [], close, entry };
+    }
+    const busy = this.busy;
+    busy.holders.push(holder);
+    this.showBusyText(busy);
+    let hidden = false;
+    return {
+      hide: () => {
+        if (hidden) return;
+        hidden = true;
+        busy.holders.splice(busy.holders.indexOf(holder), 1);
+        if (busy.holders.length > 0) {
+          this.showBusyText(busy);
+          return;
+        }
+        if (this.busy === busy) this.busy = undefined;
+        busy.close('hidden');
+      },
+    };
+  }
+
+  private showBusyText(busy: SharedBusy): void {
+    const text = busy.holders.at(-1)?.text;
+    const el = busy.entry.el as (IonOverlay & { message?: string }) | undefined;
+    if (el && text !== undefined && el.message !== text) el.message = text;
   }
 
   handleBack(): boolean {
