@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { CLOSED_TEXT } from '../../src/platform/web/web-device';
 import { startJourneys } from '../pages/env';
 import { installedAndLoggedIn, installedToWelcome, signedUp } from '../pages/flows';
@@ -156,13 +157,14 @@ describe('a phone without a back key', () => {
       await intro.skip(2);
       const translate = new TranslateScreen(phone);
       await translate.waitFor();
-      // In the top left corner, a full 48 px target, once the screen has moved in.
-      await expect
-        .poll(async () => {
-          const box = await arrow.boundingBox();
+      // Where a top bar's back button stands, once the screen has moved in.
+      const place = (button: Locator) =>
+        expect.poll(async () => {
+          const box = await button.boundingBox();
           return box && [box.x, box.y, box.width, box.height].map(Math.round);
-        })
-        .toEqual([0, 0, 48, 48]);
+        });
+      const topBarBack = [6, 12, 40, 32];
+      await place(phone.button('Back')).toEqual(topBarBack);
       await phone.shot('back-arrow-translate');
       // Back to the slides, on the slide that was left.
       await phone.button('Back').click();
@@ -171,16 +173,14 @@ describe('a phone without a back key', () => {
       await intro.skip(2);
       await translate.confirm();
 
-      // The welcome screen is the root: the exit question on the second tap, as for the key.
+      // The welcome screen is the root: no arrow that could only ask to leave the app.
       const welcome = new WelcomeScreen(phone);
       await welcome.waitFor();
-      await phone.button('Back').click();
-      expect(await phone.dialog(EXIT).count()).toBe(0);
-      await phone.button('Back').click();
-      await phone.dialog(EXIT).getByRole('button', { name: 'Cancel', exact: true }).click();
-      await phone.dialog(EXIT).waitFor({ state: 'detached' });
+      expect(await arrow.count()).toBe(0);
 
       await welcome.login();
+      // The login screen's own top bar: the arrow above stood where its back button does.
+      await place(phone.button('Back')).toEqual(topBarBack);
       await new LoginScreen(phone).logIn(customer.email, customer.password);
       const home = new HomeScreen(phone);
       await home.waitFor();
@@ -192,6 +192,8 @@ describe('a phone without a back key', () => {
       await new SideMenu(phone).el.getByRole('button', { name: 'Profile & Settings' }).click();
       const profile = new ProfileScreen(phone);
       await profile.waitFor();
+      await place(phone.button('Back')).toEqual(topBarBack);
+      await phone.shot('back-arrow-profile');
       await phone.button('Back').click();
       await home.waitFor();
       await profile.photoButton().waitFor({ state: 'detached' });

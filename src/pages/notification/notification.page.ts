@@ -18,7 +18,7 @@ export interface Refresher {
 /** The customer's notifications, one shown in full on request. */
 export class NotificationPage extends Page {
   /** For a phone without a back key. */
-  readonly backControl = new BackControl(this.platform.device);
+  readonly backControl = new BackControl(this.platform.device, this.nav, this);
   allnotification: NotificationSummary[] | undefined;
   /** The last list reply's status. */
   allnotificationmsg: JsonValue | undefined;

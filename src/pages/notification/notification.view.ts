@@ -40,14 +40,17 @@ function card(page: NotificationPage, notification: NotificationSummary) {
 }
 
 export function notificationView(page: NotificationPage) {
-  return html`<ion-content class="ion-padding">
-    ${backControl(page.backControl)}
-    <ion-refresher
-      slot="fixed"
-      @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}
-    >
-      <ion-refresher-content pulling-icon=${ARROW_UP} pulling-text="Pull to refresh"></ion-refresher-content>
-    </ion-refresher>
-    ${page.empty ? emptyState(page) : longList(page.cards, (n) => card(page, n))}
-  </ion-content>`;
+  return html`${backControl(page.backControl)}
+    <ion-content class="ion-padding">
+      <ion-refresher
+        slot="fixed"
+        @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}
+      >
+        <ion-refresher-content
+          pulling-icon=${ARROW_UP}
+          pulling-text="Pull to refresh"
+        ></ion-refresher-content>
+      </ion-refresher>
+      ${page.empty ? emptyState(page) : longList(page.cards, (n) => card(page, n))}
+    </ion-content>`;
 }
