@@ -4,7 +4,7 @@ import { CLOSED_TEXT } from '../../src/platform/web/web-device';
 import { startJourneys } from '../pages/env';
 import { installedAndLoggedIn, installedToWelcome, signedUp } from '../pages/flows';
 import { HomeScreen } from '../pages/home-scan';
-import { Phone } from '../pages/phone';
+import { IPHONE_HOME_SCREEN_APP, Phone } from '../pages/phone';
 import { ProfileScreen } from '../pages/profile';
 import { IntroScreen, LoginScreen, SideMenu, TranslateScreen, WelcomeScreen } from '../pages/screens';
 
@@ -128,22 +128,6 @@ describe('the shell around a session', () => {
     }
   });
 });
-
-/** The app installed to an iPhone's home screen: no back key and no browser Back. */
-const IPHONE_HOME_SCREEN_APP = `
-  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true });
-  Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone' });
-  Object.defineProperty(Navigator.prototype, 'userAgent', {
-    get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
-  });
-  const matchMedia = window.matchMedia.bind(window);
-  window.matchMedia = (query) => {
-    if (!query.includes('display-mode: standalone')) return matchMedia(query);
-    const none = () => {};
-    return { matches: true, media: query, onchange: null, addEventListener: none,
-      removeEventListener: none, addListener: none, removeListener: none, dispatchEvent: () => false };
-  };
-`;
 
 describe('a phone without a back key', () => {
   it('shows a back arrow on the screens without a top bar, which does what the back key does', async () => {

@@ -70,6 +70,8 @@ export class IonicKit implements ScreenKit {
   /** Open alerts, action sheets and busy overlays, oldest first. */
   private readonly shown: Entry[] = [];
   private currentToast: OverlayHandle | undefined;
+  /** Resolves once the last toast asked for has gone (or never came). */
+  private toastGone: Promise<void> = Promise.resolve();
   private busy: SharedBusy | undefined;
 
   constructor() {
@@ -94,16 +96,22 @@ export class IonicKit implements ScreenKit {
   }
 
   toast(text: string, options: ToastOptions): OverlayHandle {
-    // One at a time: the one showing (or still being made) goes for the new one.
+    // One at a time: the one showing (or still being made) goes, and the new one comes once
+    // it has gone, so the two are never drawn over each other.
     this.currentToast?.dismiss();
+    const before = this.toastGone;
     let gone = false;
     let el: IonOverlay | undefined;
+    let markGone!: () => void;
+    const goneNow = new Promise<void>((resolve) => (markGone = resolve));
+    this.toastGone = goneNow;
     const handle: OverlayHandle = {
       dismiss: () => {
         if (gone) return;
         gone = true;
         if (this.currentToast === handle) this.currentToast = undefined;
         if (el) void el.dismiss(undefined, 'dismissed');
+        else markGone();
       },
     };
     this.currentToast = handle;
@@ -114,19 +122,24 @@ export class IonicKit implements ScreenKit {
         duration: options.duration,
         buttons: options.closeButton ? [{ text: TOAST_CLOSE_TEXT, role: 'cancel' }] : undefined,
       })
-      .then((created) => {
-        el = created as unknown as IonOverlay;
+      .then(async (created) => {
+        await before;
         if (gone) {
-          el.remove();
+          (created as unknown as HTMLElement).remove();
           return;
         }
+        el = created as unknown as IonOverlay;
         void el.onDidDismiss().then(() => {
-          if (this.currentToast === handle) this.currentToast = undefined;
           gone = true;
+          if (this.currentToast === handle) this.currentToast = undefined;
+          markGone();
         });
-        return el.present();
+        await el.present();
       })
-      .catch(reportError);
+      .catch((error: unknown) => {
+        markGone();
+        reportError(error);
+      });
     return handle;
   }
 
