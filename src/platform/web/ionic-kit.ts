@@ -48,8 +48,12 @@ interface IonOverlay extends HTMLElement {
   onDidDismiss(): Promise<unknown>;
 }
 
+/** How long an ended busy box waits for an indicator that follows at once. */
+const BUSY_GRACE_MS = 120;
+
 interface SharedBusy {
   holders: { text: string }[];
+  closing?: number;
   close: (role: string) => void;
   entry: Entry;
 }
@@ -186,6 +190,7 @@ export class IonicKit implements ScreenKit {
       this.busy = { holders: [], close, entry };
     }
     const busy = this.busy;
+    window.clearTimeout(busy.closing);
     busy.holders.push(holder);
     this.showBusyText(busy);
     let hidden = false;
@@ -198,8 +203,13 @@ export class IonicKit implements ScreenKit {
           this.showBusyText(busy);
           return;
         }
-        if (this.busy === busy) this.busy = undefined;
-        busy.close('hidden');
+        // A moment's grace: an indicator that follows at once (a save, then the screen it
+        // returns to loading) keeps this box instead of a second fading in over the first.
+        busy.closing = window.setTimeout(() => {
+          if (busy.holders.length > 0) return;
+          if (this.busy === busy) this.busy = undefined;
+          busy.close('hidden');
+        }, BUSY_GRACE_MS);
       },
     };
   }
