@@ -49,10 +49,12 @@ interface IonOverlay extends HTMLElement {
 }
 
 /** How long an ended busy box waits for an indicator that follows at once. */
-const BUSY_GRACE_MS = 120;
+const BUSY_GRACE_MS = 30;
 
 interface SharedBusy {
   holders: { text: string }[];
+  /** Ended, kept a moment for an indicator that may follow. */
+  lingering?: boolean;
   closing?: number;
   close: (role: string) => void;
   entry: Entry;
@@ -181,7 +183,12 @@ export class IonicKit implements ScreenKit {
   showBusy(text: string): BusyOverlay {
     const holder = { text };
     // A box that failed to appear is not waited on.
-    if (this.busy && !this.shown.includes(this.busy.entry)) this.busy = undefined;
+    if (this.busy && !this.busy.lingering && !this.shown.includes(this.busy.entry)) this.busy = undefined;
+    if (this.busy?.lingering) {
+      window.clearTimeout(this.busy.closing);
+      this.busy.lingering = false;
+      this.shown.push(this.busy.entry);
+    }
     if (!this.busy) {
       const close = this.present('busy', [], false, undefined, () =>
         loadingController.create({ message: text, backdropDismiss: false, spinner: 'crescent' }),
@@ -190,7 +197,6 @@ export class IonicKit implements ScreenKit {
       this.busy = { holders: [], close, entry };
     }
     const busy = this.busy;
-    window.clearTimeout(busy.closing);
     busy.holders.push(holder);
     this.showBusyText(busy);
     let hidden = false;
@@ -205,8 +211,10 @@ export class IonicKit implements ScreenKit {
         }
         // A moment's grace: an indicator that follows at once (a save, then the screen it
         // returns to loading) keeps this box instead of a second fading in over the first.
+        // Meanwhile the back key is free again, as the wait is over.
+        busy.lingering = true;
+        this.untrack(busy.entry);
         busy.closing = window.setTimeout(() => {
-          if (busy.holders.length > 0) return;
           if (this.busy === busy) this.busy = undefined;
           busy.close('hidden');
         }, BUSY_GRACE_MS);
