@@ -1,4 +1,4 @@
-import { exactLength, Form, required } from '../../app/form';
+import { digits, exactLength, Form, required } from '../../app/form';
 import { Page } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
@@ -13,7 +13,7 @@ export class AddnewaddressPage extends Page {
   readonly form = new Form<AddressField>({
     address: [required('Enter Valid Address.')],
     // A wrong length keeps the button disabled without a message.
-    pincode: [required('Enter Valid Pincode.'), exactLength(6)],
+    pincode: [digits(), required('Enter Valid Pincode.'), exactLength(6)],
   });
 
   /** "Add Address". */
@@ -31,7 +31,7 @@ export class AddnewaddressPage extends Page {
     );
     busy.dismiss();
     if (isTrue(reply.status)) {
-      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true, staysOnLeave: true });
       // A reply that comes after the customer left must not pop some other screen.
       if (this.nav.top === this) this.nav.pop();
     } else if (isFalse(reply.authorisedstatus)) {

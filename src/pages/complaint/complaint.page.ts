@@ -1,5 +1,5 @@
 import { invoke } from '../../app/errors';
-import { Form, required } from '../../app/form';
+import { Form, required, singleLine } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import type { PictureSource } from '../../platform/picker';
@@ -48,10 +48,10 @@ export class ComplaintPage extends Page {
   /** Built once; a reload only resets the name. */
   readonly validations_form = new Form<ComplaintField>({
     // Required though never sent; a message would only repeat the empty field.
-    customername: [required()],
+    customername: [singleLine(), required()],
     productname: [required('Enter Valid Product Name.')],
     dateofpurchase: [required('Enter Valid Date Of Purchase')],
-    complainttile: [required('Enter Valid Complaint Title')],
+    complainttile: [singleLine(), required('Enter Valid Complaint Title')],
     complaintdetails: [required('Enter Valid Complaint Details')],
   });
 
@@ -160,8 +160,14 @@ export class ComplaintPage extends Page {
     busy.endOn(request);
     const reply = await request;
     busy.dismiss();
-    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
-    if (!isTrue(reply.status)) return;
+    const accepted = isTrue(reply.status);
+    this.toast(text(reply.msg), {
+      position: 'top',
+      duration: 3000,
+      closeButton: true,
+      staysOnLeave: accepted,
+    });
+    if (!accepted) return;
     const toastEnds = this.clock.now() + 3000;
     if (this.imagepathurl)
       await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl, toastEnds);

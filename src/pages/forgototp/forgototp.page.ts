@@ -1,4 +1,4 @@
-import { Form, maxLength, required } from '../../app/form';
+import { digits, Form, maxLength, required } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
@@ -11,7 +11,7 @@ export class ForgototpPage extends Page<{ email: string }> {
   /** "Resend Otp" is guarded as a submit of its own: one code per tap, however quick. */
   readonly resend = new OneSend();
   // Too long keeps the form invalid without a message.
-  readonly form = new Form({ otp: [required('Enter Valid Otp.'), maxLength(4)] });
+  readonly form = new Form({ otp: [digits(), required('Enter Valid Otp.'), maxLength(4)] });
 
   constructor(ctx: PageContext, params: { email: string }) {
     super(ctx, params);

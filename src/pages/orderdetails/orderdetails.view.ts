@@ -7,6 +7,7 @@ import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radi
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html, nothing } from 'lit-html';
 import { longList } from '../../app/web/long-list';
+import { reveal } from '../../app/web/reveal';
 import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import { cardRows } from '../orders/card-rows';
@@ -56,9 +57,12 @@ function detailsCard(details: OrderDetails | undefined) {
 
 function plans(page: OrderdetailsPage) {
   if (!page.plansShown) return nothing;
+  // Opens under the details card, below the fold on a phone: brought up when it opens and
+  // when the plans arrive.
   return html`<ion-radio-group
       class="vek-od-plans"
       aria-label="Extended warranty plans"
+      ${reveal(page.plans.length > 0)}
       .value=${page.planChosen ? String(page.chosenPlanId) : undefined}
       @ionChange=${(e: CustomEvent<{ value: string }>) => {
         const plan = page.plans.find((p) => String(p.wp_id) === e.detail.value);

@@ -1,7 +1,6 @@
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
-import { BackControl } from '../../app/back-control';
 import { isTrue, readSession } from '../../providers/apiuser';
 import { HomePage } from '../home/home.page';
 
@@ -22,8 +21,6 @@ export const UNSENT_TEXT = 'Your request could not be sent. Please check your co
 /** Sends the product request on each activation and says whether it was placed. */
 export class PaymentsuccessfulPage extends Page<RequestParams> {
   readonly submit = new OneSend();
-  /** For a phone without a back key. */
-  readonly backControl = new BackControl(this.platform.device);
   outcome: RequestOutcome = 'sending';
   /** The service's message when it refused the request. */
   refusal = '';

@@ -1,7 +1,6 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
-import { backControl } from '../../app/web/back-control';
 import { ariaBusy } from '../../app/web/bind';
 import { UNSENT_TEXT, type PaymentsuccessfulPage } from './paymentsuccessful.page';
 import './paymentsuccessful.css';
@@ -36,7 +35,6 @@ function outcome(page: PaymentsuccessfulPage) {
 
 export function paymentsuccessfulView(page: PaymentsuccessfulPage) {
   return html`<ion-content class="ion-padding">
-    ${backControl(page.backControl)}
     <div class="vek-confirmation">
       ${outcome(page)}
       <ion-button expand="block" @click=${() => page.homescreen()}>Back To Home</ion-button>
