@@ -7,7 +7,7 @@
  *   npm run bench -- --only startup,memory
  *   npm run bench -- --strict          exit 1 when a row misses its target
  *
- * Sections: startup, memory, lighthouse, feed, longlist, service.
+ * Sections: startup, memory, lighthouse, feed, longlist, service, uploads.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +23,7 @@ import { measureLighthouse } from './lighthouse';
 import { measureFeed } from './feed';
 import { measureLongList } from './longlist';
 import { serviceRows } from './service';
+import { uploadRows } from './uploads';
 import {
   allOf,
   atLeast,
@@ -38,7 +39,7 @@ import {
   type Row,
 } from './report';
 
-const SECTIONS = ['startup', 'memory', 'lighthouse', 'feed', 'longlist', 'service'] as const;
+const SECTIONS = ['startup', 'memory', 'lighthouse', 'feed', 'longlist', 'service', 'uploads'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values: flags } = parseArgs({
@@ -240,6 +241,10 @@ async function main(): Promise<void> {
     if (only.has('service')) {
       step('service throughput');
       rows.push(...(await serviceRows()));
+    }
+    if (only.has('uploads')) {
+      step('40 concurrent 20 MB picture uploads');
+      rows.push(...(await uploadRows()));
     }
   } finally {
     await service.close();

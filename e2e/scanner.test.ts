@@ -203,10 +203,27 @@ describe('when the camera fails', () => {
   it.each<[string, LaunchOptions]>([
     ['no camera', { camera: 'none' }],
     ['permission denied', { camera: 'fake', denyCamera: true }],
-  ])('%s: the scan gives nothing and leaves no view', async (_name, camera) => {
-    const page = await phone(camera);
-    await startScan(page);
-    expect(await scanResult(page)).toBe('');
-    expect(await scannerView(page).count()).toBe(0);
-  });
+  ])(
+    "%s: the barcode is typed instead, in any script's digits, or the scan cancelled",
+    async (name, camera) => {
+      const page = await phone(camera);
+      await startScan(page);
+      const view = scannerView(page);
+      await view.getByRole('alert').filter({ hasText: 'The camera could not be used.' }).waitFor();
+      const field = view.getByLabel('Barcode');
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await view.getByRole('button').allTextContents()).toEqual(['Cancel', 'Use this barcode']);
+      await field.fill('८९०१२३४५६७८९०');
+      await screenshot(page, `scanner-${name}`);
+      await view.getByRole('button', { name: 'Use this barcode' }).click();
+      expect(await scanResult(page)).toBe('8901234567890');
+      expect(await view.count()).toBe(0);
+
+      await startScan(page);
+      await view.getByRole('alert').waitFor();
+      await view.getByRole('button', { name: 'Cancel' }).click();
+      expect(await scanResult(page)).toBe('');
+      expect(await view.count()).toBe(0);
+    },
+  );
 });

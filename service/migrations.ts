@@ -249,4 +249,26 @@ export const migrations: string[] = [
   CREATE INDEX otp_requests_time ON otp_requests(requested_ms);
   CREATE INDEX otp_codes_expiry ON otp_codes(expires_ms);
   `,
+  `
+  -- Raised whenever every session of the customer ends; a login opens its session only when
+  -- the value it read before checking the password still holds.
+  ALTER TABLE customers ADD COLUMN session_epoch INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_expiry ON sessions(expires_ms);
+
+  -- Wrong codes forgiven by the owner's login no longer count toward the day's lock.
+  ALTER TABLE otp_codes ADD COLUMN forgiven INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE otp_forgiven (
+    email TEXT NOT NULL,
+    forgiven_ms INTEGER NOT NULL
+  );
+  CREATE INDEX otp_forgiven_email ON otp_forgiven(email, forgiven_ms);
+  `,
+  `
+  -- Picture uploads of the last day, counted against each customer's daily budget.
+  CREATE TABLE picture_uploads (
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id),
+    started_ms INTEGER NOT NULL
+  );
+  CREATE INDEX picture_uploads_cust ON picture_uploads(cust_id, started_ms);
+  `,
 ];

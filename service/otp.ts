@@ -6,9 +6,12 @@ export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 /** Wrong codes an e-mail address may take per day, over all its codes. */
 export const WRONG_CODES_PER_DAY = 15;
-const REQUESTS_PER_HOUR = 5;
+export const REQUESTS_PER_HOUR = 5;
+/** How often in 30 days the owner's login may end the day's lock on codes. */
+export const FORGIVEN_PER_30_DAYS = 3;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
+const MONTH_MS = 30 * DAY_MS;
 
 interface CodeRow {
   otp_id: number;
@@ -23,15 +26,22 @@ function hashCode(code: string, salt: string): string {
 
 function codeMatches(code: string, stored: string): boolean {
   const [salt, hash] = stored.split('$');
-  return sameDigest(digest(`${salt}:${code}`), hash);
+  return sameDigest(digest(`${salt}:${code}`), hash ?? '');
 }
 
+export type RequestRefusal =
+  | { kind: 'pause'; waitMs: number }
+  | { kind: 'hourly'; waitMs: number }
+  | { kind: 'blocked'; untilMs: number };
+
 /**
- * Whether a new code may be sent to this address now. Counted per address whether or not
- * it is registered, so the answer reveals nothing.
+ * Whether a new code may be sent to this address now, or why not. Counted per address
+ * whether or not it is registered, so the answer reveals nothing.
  */
-export function mayRequestCode(ctx: Ctx, email: string): { ok: true } | { ok: false; waitSeconds: number } {
+export function mayRequestCode(ctx: Ctx, email: string): RequestRefusal | null {
   const now = ctx.clock();
+  const untilMs = blockedUntil(ctx, email, now);
+  if (untilMs !== null) return { kind: 'blocked', untilMs };
   const rows = ctx.db
     .prepare(
       'SELECT requested_ms FROM otp_requests WHERE email = ? AND requested_ms > ? ORDER BY requested_ms',
@@ -39,31 +49,35 @@ export function mayRequestCode(ctx: Ctx, email: string): { ok: true } | { ok: fa
     .all(email, now - HOUR_MS) as { requested_ms: number }[];
   const last = rows.at(-1)?.requested_ms;
   const cooldown = ctx.settings.otpResendSeconds * 1000;
-  if (last !== undefined && now - last < cooldown) {
-    return { ok: false, waitSeconds: Math.ceil((cooldown - (now - last)) / 1000) };
-  }
+  if (last !== undefined && now - last < cooldown) return { kind: 'pause', waitMs: cooldown - (now - last) };
   if (rows.length >= REQUESTS_PER_HOUR) {
-    return { ok: false, waitSeconds: Math.ceil((rows[0].requested_ms + HOUR_MS - now) / 1000) };
+    return { kind: 'hourly', waitMs: rows[rows.length - REQUESTS_PER_HOUR]!.requested_ms + HOUR_MS - now };
   }
-  return { ok: true };
+  return null;
 }
 
-/** Records the request and, for a registered address, replaces its code by a new one sent by e-mail. */
+/**
+ * Records the request and replaces the address's code by a new one, e-mailed when the
+ * address is registered. An unregistered address gets a code that nothing matches, so
+ * that every later answer and count is the same as for a registered one.
+ */
 export function issueCode(ctx: Ctx, email: string): void {
   const now = ctx.clock();
   const customer = ctx.db.prepare('SELECT cust_name FROM customers WHERE cust_email = ?').get(email) as
     { cust_name: string } | undefined;
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const salt = randomBytes(8).toString('hex');
+  const stored = customer ? hashCode(code, salt) : `${salt}$`;
   ctx.db.transaction(() => {
     // Requests count for an hour and wrong codes for a day; older rows say nothing.
     ctx.db.prepare('DELETE FROM otp_requests WHERE requested_ms <= ?').run(now - HOUR_MS);
     ctx.db.prepare('DELETE FROM otp_codes WHERE expires_ms <= ?').run(now - DAY_MS);
     ctx.db.prepare('INSERT INTO otp_requests (email, requested_ms) VALUES (?, ?)').run(email, now);
-    if (!customer) return;
     ctx.db.prepare('UPDATE otp_codes SET replaced = 1 WHERE email = ? AND replaced = 0').run(email);
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
     ctx.db
       .prepare('INSERT INTO otp_codes (email, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
-      .run(email, hashCode(code, randomBytes(8).toString('hex')), now, now + CODE_LIFETIME_MS);
+      .run(email, stored, now, now + CODE_LIFETIME_MS);
+    if (!customer) return;
     ctx.mailer.queue(
       email,
       'Your VEK password reset code',
@@ -73,35 +87,75 @@ export function issueCode(ctx: Ctx, email: string): void {
   })();
 }
 
-export type VerifyResult = 'ok' | 'wrong' | 'exhausted' | 'none';
+export type VerifyResult =
+  | { kind: 'ok' }
+  | { kind: 'wrong' }
+  /** The code took its five wrong tries: a new one helps. */
+  | { kind: 'exhausted' }
+  | { kind: 'none' }
+  /** The address took the day's wrong codes: none is taken before `untilMs`. */
+  | { kind: 'blocked'; untilMs: number };
 
 /** Checks a typed code against the address's current code; a match marks it verified. */
 export function verifyCode(ctx: Ctx, email: string, code: string): VerifyResult {
   const now = ctx.clock();
+  const untilMs = blockedUntil(ctx, email, now);
+  if (untilMs !== null) return { kind: 'blocked', untilMs };
   const row = ctx.db
     .prepare(
       `SELECT otp_id, code_hash, expires_ms, wrong_tries FROM otp_codes
         WHERE email = ? AND replaced = 0 AND used_ms IS NULL ORDER BY otp_id DESC LIMIT 1`,
     )
     .get(email) as CodeRow | undefined;
-  if (!row || row.expires_ms <= now) return 'none';
-  if (row.wrong_tries >= MAX_WRONG_TRIES || wrongToday(ctx, email, now) >= WRONG_CODES_PER_DAY) {
-    return 'exhausted';
-  }
+  if (!row || row.expires_ms <= now) return { kind: 'none' };
+  if (row.wrong_tries >= MAX_WRONG_TRIES) return { kind: 'exhausted' };
   if (/^\d{4}$/.test(code) && codeMatches(code, row.code_hash)) {
     ctx.db.prepare('UPDATE otp_codes SET verified_ms = ? WHERE otp_id = ?').run(now, row.otp_id);
-    return 'ok';
+    return { kind: 'ok' };
   }
   ctx.db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE otp_id = ?').run(row.otp_id);
-  return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
+  const nowBlocked = blockedUntil(ctx, email, now);
+  if (nowBlocked !== null) return { kind: 'blocked', untilMs: nowBlocked };
+  return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? { kind: 'exhausted' } : { kind: 'wrong' };
 }
 
-/** Wrong codes typed for this address in the last day (codes that lived within it). */
-function wrongToday(ctx: Ctx, email: string, now: number): number {
-  const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM otp_codes WHERE email = ? AND expires_ms > ?')
-    .get(email, now - DAY_MS) as { n: number };
-  return row.n;
+/**
+ * When the address's wrong codes of the last day fall below the day's cap, or null when
+ * they are below it now. A try counts for a day after its code lapsed.
+ */
+function blockedUntil(ctx: Ctx, email: string, now: number): number | null {
+  const rows = ctx.db
+    .prepare(
+      `SELECT wrong_tries, expires_ms FROM otp_codes
+        WHERE email = ? AND forgiven = 0 AND wrong_tries > 0 AND expires_ms > ? ORDER BY expires_ms`,
+    )
+    .all(email, now - DAY_MS) as { wrong_tries: number; expires_ms: number }[];
+  let counted = rows.reduce((sum, r) => sum + r.wrong_tries, 0);
+  for (const row of rows) {
+    if (counted < WRONG_CODES_PER_DAY) break;
+    counted -= row.wrong_tries;
+    if (counted < WRONG_CODES_PER_DAY) return row.expires_ms + DAY_MS;
+  }
+  return null;
+}
+
+/**
+ * The owner logged in: the day's lock on codes (someone else's wrong guesses) ends. A few
+ * times in 30 days only, so that the guessing bound still holds.
+ */
+export function forgiveWrongCodes(ctx: Ctx, email: string): void {
+  const now = ctx.clock();
+  if (blockedUntil(ctx, email, now) === null) return;
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('DELETE FROM otp_forgiven WHERE forgiven_ms <= ?').run(now - MONTH_MS);
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM otp_forgiven WHERE email = ?').get(email) as {
+      n: number;
+    };
+    if (n >= FORGIVEN_PER_30_DAYS) return;
+    db.prepare('UPDATE otp_codes SET forgiven = 1 WHERE email = ? AND forgiven = 0').run(email);
+    db.prepare('INSERT INTO otp_forgiven (email, forgiven_ms) VALUES (?, ?)').run(email, now);
+  })();
 }
 
 /** Whether the address holds a code verified within its lifetime and not used yet. */

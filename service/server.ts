@@ -11,6 +11,7 @@ import multipart from '@fastify/multipart';
 import { systemClock, type Clock } from './clock';
 import type { Ctx, Form } from './context';
 import { openDatabase, type Db } from './db';
+import { limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
 import { Mailer } from './mail';
 import { PushHub } from './push';
 import { RateLimiter } from './rate-limit';
@@ -20,7 +21,7 @@ import { securityHeaders, shellPolicy } from './security';
 import { settingsFromEnv, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
-import { fileRoutes } from './routes/files';
+import { fileRoutes, sweepUploads, UPLOAD_PATHS } from './routes/files';
 import { ownershipRoutes } from './routes/ownership';
 import { shellRoutes } from './routes/shell';
 import { supportRoutes } from './routes/support';
@@ -67,17 +68,26 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
   const db = openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
+  const limits: ConnectionLimits = {
+    perAddress: settings.connectionsPerAddress,
+    headersTimeoutMs: settings.headersTimeoutMs,
+    bodyTimeoutMs: settings.bodyTimeoutMs,
+    uploadTimeoutMs: settings.uploadTimeoutMs,
+    uploadPaths: UPLOAD_PATHS,
+  };
   // Push streams never end by themselves; closing must not wait for them.
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    ...serverTimeouts(limits),
   });
   const warn = (msg: string) => (logger ? app.log.warn(msg) : console.warn(msg));
 
   prepareMedia(mediaDir, warn);
   seed(db, clock);
+  sweepUploads(db, mediaDir, clock());
 
   const ctx: Ctx = {
     db,
@@ -86,7 +96,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     mailer: new Mailer(db, clock, settings.smtpUrl, settings.mailFrom),
     push: new PushHub(db, clock, settings.pushPollMs, settings.pushKeepAliveMs),
     limiter: new RateLimiter(clock),
-    sessions: new Sessions(db, clock, settings.sessionDays * 86_400_000),
+    sessions: new Sessions(
+      db,
+      clock,
+      settings.sessionDays * 86_400_000,
+      settings.sessionMaxDays * 86_400_000,
+    ),
     mediaDir,
   };
 
@@ -107,6 +122,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     allowedHeaders: SESSION_HEADERS,
   });
 
+  limitConnections(app, limits);
   securityHeaders(app, shellPolicy(settings, ''));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -11,7 +11,10 @@ export interface Settings {
   pushSenderId: string;
   /** scrypt cost parameter N (a power of two). */
   scryptCost: number;
+  /** Days a session lives after its last use. */
   sessionDays: number;
+  /** Days after its login when a session ends however much it is used. */
+  sessionMaxDays: number;
   /** smtp:// or smtps:// URL; without it e-mails only wait in the outbox. */
   smtpUrl: string;
   mailFrom: string;
@@ -20,8 +23,14 @@ export interface Settings {
   loginLimitPerEmail: number;
   loginLimitPerAddress: number;
   signupLimitPerAddress: number;
-  /** Requests per client address per hour to each of the four password-recovery operations. */
+  /** Requests per client address per hour to each of the password-recovery steps (a flood guard only). */
   recoveryLimitPerAddress: number;
+  /** Wrong passwords per e-mail, over all client addresses, at once before they are paced. */
+  loginGuessBurst: number;
+  /** Seconds between further wrong passwords per e-mail once the burst is used. */
+  loginGuessEverySeconds: number;
+  /** Time zone of the times that refusals name ("until 26 Dec, 19:35 IST"). */
+  messageTimeZone: string;
   /** Milliseconds between looks at the push queue. */
   pushPollMs: number;
   /** Milliseconds between keep-alive comments on a push stream. */
@@ -34,6 +43,13 @@ export interface Settings {
   profileUploadBaseUrl: string;
   complaintUploadBaseUrl: string;
   logLevel: string;
+  /** Open connections one client address may hold at once. */
+  connectionsPerAddress: number;
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Milliseconds a client has to send a request's body, and a picture upload's. */
+  bodyTimeoutMs: number;
+  uploadTimeoutMs: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -53,6 +69,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushSenderId: env.PUSH_SENDER_ID || '482913650271',
     scryptCost: int(env.SCRYPT_COST, 16384),
     sessionDays: int(env.SESSION_DAYS, 30),
+    sessionMaxDays: int(env.SESSION_MAX_DAYS, 365),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'VEK Customer Care <no-reply@vek.example>',
     corsOrigins: (env.CORS_ORIGINS || '')
@@ -60,9 +77,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((s) => s.trim())
       .filter(Boolean),
     loginLimitPerEmail: int(env.LOGIN_LIMIT_PER_EMAIL, 10),
-    loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 100),
-    signupLimitPerAddress: int(env.SIGNUP_LIMIT_PER_ADDRESS, 20),
-    recoveryLimitPerAddress: int(env.RECOVERY_LIMIT_PER_ADDRESS, 20),
+    loginLimitPerAddress: int(env.LOGIN_LIMIT_PER_ADDRESS, 1000),
+    signupLimitPerAddress: int(env.SIGNUP_LIMIT_PER_ADDRESS, 200),
+    recoveryLimitPerAddress: int(env.RECOVERY_LIMIT_PER_ADDRESS, 1000),
+    loginGuessBurst: int(env.LOGIN_GUESS_BURST, 20),
+    loginGuessEverySeconds: int(env.LOGIN_GUESS_EVERY_SECONDS, 300),
+    messageTimeZone: env.MESSAGE_TIME_ZONE || 'Asia/Kolkata',
     pushPollMs: int(env.PUSH_POLL_MS, 500),
     pushKeepAliveMs: int(env.PUSH_KEEPALIVE_MS, 15000),
     otpResendSeconds: int(env.OTP_RESEND_SECONDS, 60),
@@ -71,5 +91,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     profileUploadBaseUrl: env.PROFILE_UPLOAD_BASE_URL || '/',
     complaintUploadBaseUrl: env.COMPLAINT_UPLOAD_BASE_URL || '/',
     logLevel: env.LOG_LEVEL || 'warn',
+    // A household or a carrier's network can sit behind one address.
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, 1024),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, 10_000),
+    bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, 60_000),
+    // The app gives a picture upload 120 s.
+    uploadTimeoutMs: int(env.UPLOAD_TIMEOUT_MS, 120_000),
   };
 }

@@ -29,13 +29,13 @@ describe('catalogue and product request', () => {
       const home = new HomeScreen(phone);
       await home.waitForPopup();
 
-      // "View More" opens the catalogue over the popup.
+      // "View More" opens the catalogue under the popup, which a backdrop tap closes.
       await home.popup.getByRole('button', { name: 'View More' }).click();
       const catalogue = new CatalogueScreen(phone);
       await catalogue.waitFor();
       await expect.poll(() => catalogue.cards().count()).toBe(8);
+      await home.closePopup();
       expect(await catalogue.card(MIXER).innerText()).toMatch(/₹ 3799/);
-      await phone.busyGone();
       await phone.shot('catalogue');
 
       await catalogue.picture(MIXER).click();
@@ -73,7 +73,15 @@ describe('catalogue and product request', () => {
       await phone.toast('Address').waitFor({ state: 'detached' });
       await phone.shot('address-chosen');
 
-      await chooser.confirm().click();
+      // A double tap, both taps before the next frame is drawn, asks for the product once.
+      const asked: string[] = [];
+      phone.page.on('request', (r) => {
+        if (r.url().endsWith('/vekuserapp/order_request')) asked.push(r.postData() ?? '');
+      });
+      await chooser.confirm().evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
       const confirmation = new ConfirmationScreen(phone);
       await confirmation.placed().waitFor();
       await phone.shot('request-placed');
@@ -83,6 +91,7 @@ describe('catalogue and product request', () => {
         )
         .all();
       expect(requests).toEqual([{ pro_id: 2, custd_address: '21 Residency Road\nBengaluru' }]);
+      expect(asked).toHaveLength(1);
 
       await confirmation.backToHome();
       await home.waitFor();

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CatalogueScreen } from '../pages/catalogue';
 import { ensureBuilt, startJourneyService, type JourneyService } from '../pages/env';
 import { installedToWelcome } from '../pages/flows';
 import { AddAddressScreen, HomeScreen, ScannerScreen, ScanResultScreen } from '../pages/home-scan';
@@ -187,16 +188,21 @@ describe('advertisement popup', () => {
     }
   });
 
-  it('"View More" opens the catalogue over the popup and back returns to it', async () => {
+  it('"View More" opens the catalogue with the popup still over it; closed, the catalogue stands', async () => {
     const { phone, home } = await loggedIn(plainCamera);
     try {
       await home.waitForPopup();
       await home.popup.getByRole('button', { name: 'View More' }).click();
-      await home.popup.waitFor({ state: 'detached' });
+      const catalogue = new CatalogueScreen(phone);
+      await catalogue.waitFor();
+      await expect.poll(() => catalogue.cards().count()).toBe(8);
+      expect(await home.popup.isVisible()).toBe(true);
+      await phone.shot('popup-over-catalogue');
+      // The back key closes the popup first, and the catalogue is what is left.
       await phone.back();
-      await home.popup.waitFor();
-      await phone.back();
       await home.popup.waitFor({ state: 'detached' });
+      expect(await catalogue.view.isVisible()).toBe(true);
+      await phone.back();
       await home.waitFor();
     } finally {
       await phone.close();

@@ -64,6 +64,13 @@ describe('my products and the warranty', () => {
 
       await details.extend().click();
       await details.plan('VEK Care 1 Year').waitFor();
+      // They open under the details card, below the fold: brought up into view.
+      await expect
+        .poll(async () => {
+          const box = await details.plan('VEK Care 6 Months').boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= phone.page.viewportSize()!.height;
+        })
+        .toBe(true);
       // In the order the service lists them.
       expect(await details.planNames()).toEqual(['VEK Care 6 Months', 'VEK Care 1 Year', 'VEK Care 2 Years']);
       expect(await details.submit().isDisabled()).toBe(true);

@@ -1,6 +1,6 @@
 /**
- * Submits against a broken service: a reply body of JSON `null`, a reply that comes long after
- * "Please Wait" has ended, and a double click. The app must stay usable and send once.
+ * Submits against a broken service: a reply body of JSON `null`, a complaint answered late,
+ * and a double click. The app must stay usable and send once.
  */
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -116,7 +116,7 @@ describe('submits against a broken service', () => {
     }
   });
 
-  it('a complaint answered after 10 s: "Please Wait" ends at 5 s, the late reply still takes the customer home', async () => {
+  it('a complaint answered after 10 s: "Please Wait" and the busy button stay until the answer, sent once', async () => {
     const { phone, home, email } = await owner();
     const { errors, sent } = watch(phone.page, 'addcomplaint');
     try {
@@ -127,15 +127,16 @@ describe('submits against a broken service', () => {
         answered = true;
         await route.continue();
       });
-      const started = Date.now();
+      const button = phone.onTop('ion-button').filter({ hasText: 'Add Complaint' });
       await form.submit().click();
       await phone.page.locator('ion-loading').first().waitFor({ state: 'attached' });
-      await expect.poll(() => busyCount(phone), { timeout: 8000 }).toBe(0);
-      expect(Date.now() - started).toBeLessThan(9000);
-      expect(answered).toBe(false);
-      // The form answers again meanwhile, and another tap sends nothing.
-      await form.field('Complaint Title').fill('Heater trips the switch!');
-      await form.submit().click();
+      // Past the usual 5 s the customer still sees the wait, and the button says a send is on.
+      await phone.page.waitForTimeout(6000);
+      expect([answered, await busyCount(phone)]).toEqual([false, 1]);
+      expect([await button.getAttribute('aria-busy'), await form.submit().isDisabled()]).toEqual([
+        'true',
+        true,
+      ]);
       await home.waitFor();
       expect(answered).toBe(true);
       await expect.poll(() => phone.toast(REGISTERED).count()).toBeGreaterThan(0);

@@ -179,4 +179,43 @@ describe('IonicKit', () => {
     expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
     expect(await page.evaluate(() => [window.journal, window.kit.handleBack()])).toEqual([['closed'], false]);
   });
+
+  it('draws one toast at a time, the newest, and one busy box for indicators that run together', async () => {
+    const seen = await page.evaluate(async () => {
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const shown = (tag: string) => document.querySelectorAll(`${tag}:not(.overlay-hidden)`).length;
+      const peak = { toasts: 0, boxes: 0 };
+      const look = () => {
+        peak.toasts = Math.max(peak.toasts, shown('ion-toast'));
+        peak.boxes = Math.max(peak.boxes, shown('ion-loading'));
+      };
+      const watch = new MutationObserver(look);
+      watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+      const timer = setInterval(look, 10);
+      const style = { position: 'top', duration: 5000, closeButton: true } as const;
+      window.kit.toast('first', style);
+      await wait(300);
+      window.kit.toast('second', style);
+      const a = window.kit.showBusy('Please Wait');
+      await wait(200);
+      const b = window.kit.showBusy('Please Wait');
+      await wait(500);
+      a.hide();
+      await wait(400);
+      const afterOne = shown('ion-loading');
+      b.hide();
+      await wait(500);
+      clearInterval(timer);
+      watch.disconnect();
+      const toast = document.querySelector('ion-toast:not(.overlay-hidden)');
+      return {
+        ...peak,
+        afterOne,
+        afterBoth: shown('ion-loading'),
+        toast: toast?.shadowRoot?.textContent ?? '',
+      };
+    });
+    expect(seen).toMatchObject({ toasts: 1, boxes: 1, afterOne: 1, afterBoth: 0 });
+    expect(seen.toast).toContain('second');
+  });
 });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { CLOSED_TEXT } from '../../src/platform/web/web-device';
 import { startJourneys } from '../pages/env';
 import { installedAndLoggedIn, installedToWelcome, signedUp } from '../pages/flows';
 import { HomeScreen } from '../pages/home-scan';
-import { Phone } from '../pages/phone';
+import { IPHONE_HOME_SCREEN_APP, Phone } from '../pages/phone';
 import { ProfileScreen } from '../pages/profile';
 import { IntroScreen, LoginScreen, SideMenu, TranslateScreen, WelcomeScreen } from '../pages/screens';
 
@@ -128,22 +129,6 @@ describe('the shell around a session', () => {
   });
 });
 
-/** The app installed to an iPhone's home screen: no back key and no browser Back. */
-const IPHONE_HOME_SCREEN_APP = `
-  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true });
-  Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone' });
-  Object.defineProperty(Navigator.prototype, 'userAgent', {
-    get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
-  });
-  const matchMedia = window.matchMedia.bind(window);
-  window.matchMedia = (query) => {
-    if (!query.includes('display-mode: standalone')) return matchMedia(query);
-    const none = () => {};
-    return { matches: true, media: query, onchange: null, addEventListener: none,
-      removeEventListener: none, addListener: none, removeListener: none, dispatchEvent: () => false };
-  };
-`;
-
 describe('a phone without a back key', () => {
   it('shows a back arrow on the screens without a top bar, which does what the back key does', async () => {
     const customer = await signedUp(env.service);
@@ -156,13 +141,14 @@ describe('a phone without a back key', () => {
       await intro.skip(2);
       const translate = new TranslateScreen(phone);
       await translate.waitFor();
-      // In the top left corner, a full 48 px target, once the screen has moved in.
-      await expect
-        .poll(async () => {
-          const box = await arrow.boundingBox();
+      // Where a top bar's back button stands, once the screen has moved in.
+      const place = (button: Locator) =>
+        expect.poll(async () => {
+          const box = await button.boundingBox();
           return box && [box.x, box.y, box.width, box.height].map(Math.round);
-        })
-        .toEqual([0, 0, 48, 48]);
+        });
+      const topBarBack = [6, 12, 40, 32];
+      await place(phone.button('Back')).toEqual(topBarBack);
       await phone.shot('back-arrow-translate');
       // Back to the slides, on the slide that was left.
       await phone.button('Back').click();
@@ -171,16 +157,14 @@ describe('a phone without a back key', () => {
       await intro.skip(2);
       await translate.confirm();
 
-      // The welcome screen is the root: the exit question on the second tap, as for the key.
+      // The welcome screen is the root: no arrow that could only ask to leave the app.
       const welcome = new WelcomeScreen(phone);
       await welcome.waitFor();
-      await phone.button('Back').click();
-      expect(await phone.dialog(EXIT).count()).toBe(0);
-      await phone.button('Back').click();
-      await phone.dialog(EXIT).getByRole('button', { name: 'Cancel', exact: true }).click();
-      await phone.dialog(EXIT).waitFor({ state: 'detached' });
+      expect(await arrow.count()).toBe(0);
 
       await welcome.login();
+      // The login screen's own top bar: the arrow above stood where its back button does.
+      await place(phone.button('Back')).toEqual(topBarBack);
       await new LoginScreen(phone).logIn(customer.email, customer.password);
       const home = new HomeScreen(phone);
       await home.waitFor();
@@ -192,6 +176,8 @@ describe('a phone without a back key', () => {
       await new SideMenu(phone).el.getByRole('button', { name: 'Profile & Settings' }).click();
       const profile = new ProfileScreen(phone);
       await profile.waitFor();
+      await place(phone.button('Back')).toEqual(topBarBack);
+      await phone.shot('back-arrow-profile');
       await phone.button('Back').click();
       await home.waitFor();
       await profile.photoButton().waitFor({ state: 'detached' });

@@ -90,6 +90,32 @@ export async function ownProduct(
   );
 }
 
+/** Registers a sold unit and raises a complaint about it through the service's operations. */
+export async function ownComplaint(
+  service: JourneyService,
+  email: string,
+  password: string,
+  barcode: string,
+  proId: number,
+  title: string,
+): Promise<void> {
+  await ownProduct(service, email, password, barcode, proId);
+  const login = await call(service, 'customerlogin', { email, password, deviceid: 'journey-setup' });
+  const session = { cust_token: String(login.token), cust_id: String(login.cust_id) };
+  await call(
+    service,
+    'addcomplaint',
+    {
+      cust_id: session.cust_id,
+      product_id: String(proId),
+      date_of_purchase: '2026-01-02',
+      com_title: title,
+      com_detail: 'It stopped heating.',
+    },
+    session,
+  );
+}
+
 export class ComplaintScreen {
   constructor(private readonly phone: Phone) {}
 

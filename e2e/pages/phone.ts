@@ -10,6 +10,22 @@ import { openPhone, RESULTS_DIR, type PhoneOptions } from '../support/browser';
 
 export const SCREENS_DIR = path.join(RESULTS_DIR, 'screens');
 
+/** The app installed to an iPhone's home screen: no back key and no browser Back. */
+export const IPHONE_HOME_SCREEN_APP = `
+  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true });
+  Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'iPhone' });
+  Object.defineProperty(Navigator.prototype, 'userAgent', {
+    get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  });
+  const matchMedia = window.matchMedia.bind(window);
+  window.matchMedia = (query) => {
+    if (!query.includes('display-mode: standalone')) return matchMedia(query);
+    const none = () => {};
+    return { matches: true, media: query, onchange: null, addEventListener: none,
+      removeEventListener: none, addListener: none, removeListener: none, dispatchEvent: () => false };
+  };
+`;
+
 export class Phone {
   /** Names of the code chunks this launch fetched ("intro.view", "carousel", …). */
   readonly chunks: string[] = [];

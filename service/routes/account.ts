@@ -1,18 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { overDailyCap } from '../caps';
 import { stamp } from '../clock';
 import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
 import { keptUntilChanged } from '../db';
 import {
-  CODE_LIFETIME_MS,
   consumeVerifiedCode,
+  forgiveWrongCodes,
   hasVerifiedCode,
   issueCode,
   mayRequestCode,
-  MAX_WRONG_TRIES,
+  REQUESTS_PER_HOUR,
   verifyCode,
+  type RequestRefusal,
 } from '../otp';
 import { hashPassword, verifyPassword } from '../secrets';
 import {
+  asciiDigits,
   checkEmail,
   checkMobile,
   checkName,
@@ -20,28 +23,61 @@ import {
   checkText,
   deviceIdOf,
   normaliseEmail,
+  singleLine,
 } from '../validate';
+import { inTime, momentText } from '../when';
 
 const WINDOW_MS = 15 * 60_000;
 const RECOVERY_WINDOW_MS = 60 * 60_000;
-const TOO_MANY = 'Too many attempts. Please try again in a few minutes.';
 const MAX_PASSWORD = 200;
 /** Saved addresses a customer may hold at once. */
 export const MAX_ADDRESSES = 20;
+/** Addresses a customer may add in a day, deleted ones included, so add-and-delete cannot grow rows without end. */
+export const ADDRESS_ADDS_PER_DAY = 30;
+
+const fromHere = (waitMs: number) => ({
+  status: false,
+  msg: `Too many attempts from your network. Please try again ${inTime(waitMs)}.`,
+});
+
+/** Marks the client address that reset an e-mail's password, for the hour after. */
+const resetKey = (email: string, ip: string) => `login:reset:${email}:${ip}`;
 
 interface Login {
   cust_id: number;
   cust_profile: string | null;
   password_hash: string;
+  session_epoch: number;
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, limiter } = ctx;
+  const moment = momentText(settings.messageTimeZone);
   // Compared against when the e-mail is unknown, so both cases take the same time.
   const dummyHash = hashPassword('not a password', settings.scryptCost);
-  /** The client address's allowance for one recovery operation (send_otp and resend_otp share one). */
-  const recoveryAllowed = (op: string, req: FastifyRequest) =>
+  /**
+   * The client address's allowance for one recovery step (send_otp and resend_otp share one):
+   * a flood guard only, high enough for a carrier's network behind one address; the limits
+   * per e-mail address do the protecting.
+   */
+  const recoveryWait = (op: string, req: FastifyRequest) =>
     limiter.attempt(`recovery:${op}:${req.ip}`, settings.recoveryLimitPerAddress, RECOVERY_WINDOW_MS);
+  const blocked = (untilMs: number) => ({
+    status: false,
+    msg: `Too many wrong OTPs for this e-mail address today. OTPs are blocked until ${moment(untilMs)}.`,
+  });
+  const refusedRequest = (refusal: RequestRefusal) =>
+    refusal.kind === 'blocked'
+      ? blocked(refusal.untilMs)
+      : refusal.kind === 'pause'
+        ? {
+            status: false,
+            msg: `Please wait ${Math.ceil(refusal.waitMs / 1000)} seconds before asking for a new OTP.`,
+          }
+        : {
+            status: false,
+            msg: `At most ${REQUESTS_PER_HOUR} OTPs can be sent in an hour. Please try again ${inTime(refusal.waitMs)}.`,
+          };
 
   openOp(app, 'POST', 'customerlogin', async (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
@@ -49,26 +85,63 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (checkEmail(email) || password === '' || password.length > MAX_PASSWORD) {
       return { status: false, msg: 'Please enter a valid e-mail address and password.' };
     }
+    const addressWait = limiter.attempt(`login:addr:${req.ip}`, settings.loginLimitPerAddress, WINDOW_MS);
+    if (addressWait) return fromHere(addressWait);
     // Counted per e-mail and client address: wrong passwords sent from one address do not
     // lock the customer out at another.
     const emailKey = `login:email:${email}:${req.ip}`;
-    if (
-      !limiter.attempt(`login:addr:${req.ip}`, settings.loginLimitPerAddress, WINDOW_MS) ||
-      !limiter.attempt(emailKey, settings.loginLimitPerEmail, WINDOW_MS)
-    ) {
-      return { status: false, msg: TOO_MANY };
+    const emailWait = limiter.attempt(emailKey, settings.loginLimitPerEmail, WINDOW_MS);
+    if (emailWait) {
+      return { status: false, msg: `Too many login attempts. Please try again ${inTime(emailWait)}.` };
     }
     const customer = db
-      .prepare('SELECT cust_id, cust_profile, password_hash FROM customers WHERE cust_email = ?')
+      .prepare(
+        'SELECT cust_id, cust_profile, password_hash, session_epoch FROM customers WHERE cust_email = ?',
+      )
       .get(email) as Login | undefined;
-    const valid = await verifyPassword(password, customer?.password_hash ?? (await dummyHash));
-    if (!customer || !valid) return { status: false, msg: 'Invalid e-mail address or password.' };
-    limiter.forget(emailKey);
     const deviceId = deviceIdOf(field(form, 'deviceid'));
+    // Over all client addresses together an e-mail takes a burst of guesses, then one every
+    // few minutes; a device that holds a live session of the customer is not held back.
+    const guessKey = `login:guess:${email}`;
+    // Nor is the client that has just reset the password: the reset ended every session, so its
+    // device holds none, and an attacker keeping the bucket empty would otherwise lock the owner out.
+    const paced = !(
+      customer &&
+      (ctx.sessions.knowsDevice(customer.cust_id, deviceId) ||
+        limiter.seen(resetKey(email, req.ip), RECOVERY_WINDOW_MS))
+    );
+    if (paced) {
+      const guessWait = limiter.take(
+        guessKey,
+        settings.loginGuessBurst,
+        Math.max(1, settings.loginGuessEverySeconds) * 1000,
+      );
+      if (guessWait) {
+        return {
+          status: false,
+          msg: `Too many login attempts for this e-mail address. Please try again ${inTime(guessWait)}.`,
+        };
+      }
+    }
+    const valid = await verifyPassword(password, customer?.password_hash ?? (await dummyHash));
+    const refused = { status: false, msg: 'Invalid e-mail address or password.' };
+    if (!customer || !valid) return refused;
+    // The session opens only if no reset (or other end of all sessions) came in while the
+    // password was being checked: that password may no longer be the customer's.
     const token = db.transaction(() => {
-      db.prepare('UPDATE customers SET last_device_id = ? WHERE cust_id = ?').run(deviceId, customer.cust_id);
-      return ctx.sessions.open(customer.cust_id, deviceId);
+      const opened = ctx.sessions.open(customer.cust_id, deviceId, customer.session_epoch);
+      if (opened) {
+        db.prepare('UPDATE customers SET last_device_id = ? WHERE cust_id = ?').run(
+          deviceId,
+          customer.cust_id,
+        );
+      }
+      return opened;
     })();
+    if (!token) return refused;
+    limiter.forget(emailKey);
+    if (paced) limiter.giveBack(guessKey);
+    forgiveWrongCodes(ctx, email);
     return {
       status: true,
       msg: 'Login successful.',
@@ -79,10 +152,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   openOp(app, 'POST', 'signup', async (form, req) => {
-    const name = field(form, 'name');
+    const name = singleLine(field(form, 'name'));
     const email = normaliseEmail(field(form, 'email'));
     const password = field(form, 'password');
-    const mobile = field(form, 'mobno').trim();
+    const mobile = asciiDigits(field(form, 'mobno').trim());
     const problem =
       checkName(name, 'your name', 100) ??
       checkEmail(email) ??
@@ -90,12 +163,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       (password.length > MAX_PASSWORD ? `The password may have at most ${MAX_PASSWORD} characters.` : null) ??
       checkMobile(mobile);
     if (problem) return { status: false, msg: problem };
-    if (
-      !limiter.attempt(`signup:addr:${req.ip}`, settings.signupLimitPerAddress, WINDOW_MS) ||
-      !limiter.attempt(`signup:email:${email}`, settings.loginLimitPerEmail, WINDOW_MS)
-    ) {
-      return { status: false, msg: TOO_MANY };
-    }
+    const wait =
+      limiter.attempt(`signup:addr:${req.ip}`, settings.signupLimitPerAddress, WINDOW_MS) ||
+      limiter.attempt(`signup:email:${email}`, settings.loginLimitPerEmail, WINDOW_MS);
+    if (wait) return { status: false, msg: `Too many sign-ups. Please try again ${inTime(wait)}.` };
     const hash = await hashPassword(password, settings.scryptCost);
     const result = db
       .prepare(
@@ -107,13 +178,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: true, msg: 'Your account has been created. Please log in.' };
   });
 
+  // The three recovery steps answer alike for registered and unregistered addresses, in
+  // every state: unregistered ones hold codes too, which nothing matches.
   openOp(app, 'POST', 'send_otp', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
-    if (!recoveryAllowed('send', req)) return { status: false, msg: TOO_MANY };
-    // Within the resend pause the code sent before stays valid; the answer is the same.
-    if (mayRequestCode(ctx, email).ok) issueCode(ctx, email);
+    const wait = recoveryWait('send', req);
+    if (wait) return fromHere(wait);
+    const refusal = mayRequestCode(ctx, email);
+    // Within the resend pause the code sent moments ago is still valid: it is the one to type.
+    if (refusal && refusal.kind !== 'pause') return refusedRequest(refusal);
+    if (!refusal) issueCode(ctx, email);
     return { status: true, msg: 'If this e-mail address is registered, an OTP has been sent to it.' };
   });
 
@@ -121,10 +197,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = normaliseEmail(field(form, 'email'));
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
-    if (!recoveryAllowed('send', req)) return { status: false, msg: TOO_MANY };
-    const may = mayRequestCode(ctx, email);
-    if (!may.ok)
-      return { status: false, msg: `Please wait ${may.waitSeconds} seconds before asking for a new OTP.` };
+    const wait = recoveryWait('send', req);
+    if (wait) return fromHere(wait);
+    const refusal = mayRequestCode(ctx, email);
+    if (refusal) return refusedRequest(refusal);
     issueCode(ctx, email);
     return { status: true, msg: 'If this e-mail address is registered, a new OTP has been sent to it.' };
   });
@@ -132,17 +208,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   openOp(app, 'POST', 'otp_verify', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
     if (checkEmail(email)) return { status: false, msg: 'The OTP is not correct or has expired.' };
-    if (!recoveryAllowed('verify', req)) return { status: false, msg: TOO_MANY };
-    let result = verifyCode(ctx, email, field(form, 'otp').trim());
-    // Without a live code (unregistered e-mail included) tries are counted too, so the
-    // answers never tell whether the address is registered.
-    if (result === 'none' && !limiter.attempt(`otp:none:${email}`, MAX_WRONG_TRIES - 1, CODE_LIFETIME_MS)) {
-      result = 'exhausted';
+    const wait = recoveryWait('verify', req);
+    if (wait) return fromHere(wait);
+    const result = verifyCode(ctx, email, asciiDigits(field(form, 'otp').trim()));
+    switch (result.kind) {
+      case 'ok':
+        return { status: true, msg: 'OTP verified.' };
+      case 'blocked':
+        return blocked(result.untilMs);
+      case 'exhausted':
+        return { status: false, msg: 'Too many wrong tries for this OTP. Please ask for a new OTP.' };
+      default:
+        return { status: false, msg: 'The OTP is not correct or has expired.' };
     }
-    if (result === 'ok') return { status: true, msg: 'OTP verified.' };
-    return result === 'exhausted'
-      ? { status: false, msg: 'Too many wrong tries. Please ask for a new OTP.' }
-      : { status: false, msg: 'The OTP is not correct or has expired.' };
   });
 
   openOp(app, 'POST', 'update_password', async (form, req) => {
@@ -151,7 +229,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (password === '' || password.length > MAX_PASSWORD) {
       return { status: false, msg: 'Please enter a valid new password.' };
     }
-    if (!recoveryAllowed('update', req)) return { status: false, msg: TOO_MANY };
+    const wait = recoveryWait('update', req);
+    if (wait) return fromHere(wait);
     const unverified = { status: false, msg: 'Please verify the OTP sent to your e-mail first.' };
     // Hashing is the costly step: only for an address that holds a verified code.
     if (!hasVerifiedCode(ctx, email)) return unverified;
@@ -162,10 +241,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         { cust_id: number } | undefined;
       if (!customer) return false;
       db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, customer.cust_id);
-      // A reset password ends every session that the old one opened.
+      // A reset password ends every session that the old one opened, or is opening.
       ctx.sessions.endAll(customer.cust_id);
       return true;
     })();
+    if (changed) limiter.attempt(resetKey(email, req.ip), 1, RECOVERY_WINDOW_MS);
     return changed ? { status: true, msg: 'Your password has been changed. Please log in.' } : unverified;
   });
 
@@ -199,7 +279,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (idOf(field(form, 'cust_id')) !== custId)
       return { status: false, msg: 'This address book is not yours.' };
     const address = field(form, 'address');
-    const pincode = field(form, 'pincode').trim();
+    const pincode = asciiDigits(field(form, 'pincode').trim());
     const problem = checkText(address, 'your address', 500) ?? checkPincode(pincode);
     if (problem) return { status: false, msg: problem };
     const held = db
@@ -211,11 +291,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         msg: `You can keep at most ${MAX_ADDRESSES} addresses. Please delete one first.`,
       };
     }
+    const now = ctx.clock();
+    const capped = overDailyCap(
+      db,
+      'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM addresses WHERE cust_id = ? AND created_at > ?',
+      custId,
+      ADDRESS_ADDS_PER_DAY,
+      now,
+      'You have added many addresses today.',
+    );
+    if (capped) return capped;
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO addresses (cust_id, custd_address, custd_pincode, created_at) VALUES (?, ?, ?, ?)',
       )
-      .run(custId, address, pincode, stamp(ctx.clock()));
+      .run(custId, address, pincode, stamp(now));
     return { status: true, msg: 'Address added successfully.', custd_id: Number(lastInsertRowid) };
   });
 

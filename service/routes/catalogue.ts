@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { day, isDay, stamp } from '../clock';
 import { field, idOf, sessionOp, type Ctx } from '../context';
 import { keptUntilChanged } from '../db';
-import { checkName } from '../validate';
+import { checkName, singleLine } from '../validate';
 
 /** Lists show one picture per product (of product_images i): the first one that exists. */
 export const MAIN_PICTURE = `CASE WHEN i.pro_imageone <> 'no' THEN i.pro_imageone
@@ -133,7 +133,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!unit || idOf(field(form, 'product_id')) !== unit.pro_id) {
       return { status: false, msg: 'This barcode does not belong to a VEK product.' };
     }
-    const billno = field(form, 'billno');
+    const billno = singleLine(field(form, 'billno'));
     const billdate = field(form, 'billdate').trim();
     const problem =
       checkName(billno, 'the bill number', 50) ??

@@ -1,9 +1,14 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { DAY_MS, tryAgainIn } from '../caps';
 import { header, idOf, REFUSED_SESSION, sessionCustomer, type Ctx } from '../context';
+import type { Db } from '../db';
 
 /** Phone photos are sent as taken, so this is well above what a camera writes. */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
@@ -20,8 +25,27 @@ export const MEDIA_FOLDERS: Record<string, string> = {
 /** Complaint pictures are for the support staff only and are not served. */
 export const COMPLAINT_FOLDER = 'complaints';
 
+/** Where a picture is written while it arrives; never served, emptied at start. */
+export const INCOMING_FOLDER = 'incoming';
+
+/** The folders customers' uploads go to, the only ones the start-up sweep looks into. */
+const UPLOAD_FOLDERS = ['profile_picture', COMPLAINT_FOLDER];
+
+export const UPLOAD_PATHS: ReadonlySet<string> = new Set([
+  '/vekuserapp/profile_img',
+  '/vekuserapp/complaint_img',
+]);
+
+/** Uploads one customer may start in a day; a phone used every day sends a handful. */
+export const PICTURES_PER_DAY = 50;
+
+/** The names this service gives uploads; nothing else in a folder is ever removed. */
+const OWN_NAME = /^\d+_[0-9a-f]{24}\.(jpg|png|webp)$/;
+
+type PictureKind = 'jpg' | 'png' | 'webp';
+
 /** The picture kind by its first bytes; the client's file name and type are not trusted. */
-export function pictureType(data: Buffer): 'jpg' | 'png' | 'webp' | null {
+export function pictureType(data: Buffer): PictureKind | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (
@@ -34,10 +58,99 @@ export function pictureType(data: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
+/** How many first bytes tell every picture kind apart. */
+const HEAD_BYTES = 12;
+
+class Refused extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const tooLarge = () => new Refused(413, 'The picture is too large.');
+const notAPicture = () => new Refused(415, 'Only JPEG, PNG or WebP pictures can be uploaded.');
+
+/** Passes a picture through, refusing it by its first bytes and once it passes the size cap. */
+class PictureCheck extends Transform {
+  kind: PictureKind | null = null;
+  private head: Buffer[] = [];
+  private held = 0;
+  private size = 0;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.length;
+    if (this.size > UPLOAD_LIMIT) return done(tooLarge());
+    if (this.kind) return done(null, chunk);
+    this.head.push(chunk);
+    this.held += chunk.length;
+    if (this.held < HEAD_BYTES) return done();
+    this.decide(done);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.kind) return done();
+    if (this.held === 0) return done(new Refused(400, 'The picture was empty.'));
+    this.decide(done);
+  }
+
+  private decide(done: TransformCallback): void {
+    const head = Buffer.concat(this.head);
+    this.head = [];
+    this.kind = pictureType(head);
+    if (!this.kind) return done(notAPicture());
+    done(null, head);
+  }
+}
+
 type Refusal = { code: number; body: Record<string, unknown> };
-type Saved = { custId: number; name: string } | Refusal;
+type Received = { tmp: string; kind: PictureKind } | Refusal;
+
+const refusal = (code: number, msg: string): Refusal => ({ code, body: { status: false, msg } });
+
+/** Every file name a table holds; the sweep never removes one of these. */
+const NAMED_FILES = `
+  SELECT cust_profile AS name FROM customers WHERE cust_profile IS NOT NULL
+  UNION SELECT com_img FROM complaints WHERE com_img IS NOT NULL
+  UNION SELECT pro_imageone FROM product_images UNION SELECT pro_imagetwo FROM product_images
+  UNION SELECT pro_imagethree FROM product_images UNION SELECT pro_imagefour FROM product_images
+  UNION SELECT pro_imagefive FROM product_images
+  UNION SELECT slide_img FROM slider UNION SELECT ad_img1 FROM ads UNION SELECT img FROM ad_images
+  UNION SELECT trop_img FROM guide_steps`;
+
+/**
+ * Removes what an upload cut short by a stop left behind: everything in the incoming folder,
+ * and uploaded pictures that no row names. Only the upload folders are looked into, and only
+ * names this service gives; seed and staff pictures are never touched. Returns how many
+ * files went.
+ */
+export function sweepUploads(db: Db, mediaDir: string, now: number): number {
+  let removed = 0;
+  const incoming = path.join(mediaDir, INCOMING_FOLDER);
+  fs.mkdirSync(incoming, { recursive: true });
+  for (const entry of fs.readdirSync(incoming)) {
+    fs.rmSync(path.join(incoming, entry), { recursive: true, force: true });
+    removed++;
+  }
+  const named = new Set((db.prepare(NAMED_FILES).all() as { name: unknown }[]).map((r) => r.name));
+  for (const folder of UPLOAD_FOLDERS) {
+    const dir = path.join(mediaDir, folder);
+    if (!fs.existsSync(dir)) continue;
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (entry.isFile() && OWN_NAME.test(entry.name) && !named.has(entry.name)) {
+        fs.rmSync(path.join(dir, entry.name), { force: true });
+        removed++;
+      }
+    }
+  }
+  db.prepare('DELETE FROM picture_uploads WHERE started_ms <= ?').run(now - DAY_MS);
+  return removed;
+}
 
 export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
   for (const [prefix, folder] of Object.entries(MEDIA_FOLDERS)) {
     await app.register(fastifyStatic, {
       root: path.join(ctx.mediaDir, folder),
@@ -49,73 +162,153 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       maxAge: 5 * 60 * 1000,
     });
   }
+  const incoming = path.join(ctx.mediaDir, INCOMING_FOLDER);
+  fs.mkdirSync(incoming, { recursive: true });
 
-  /** Checks the session, reads the one `img` part and stores it under a name of our own. */
-  async function receive(req: FastifyRequest, folder: string): Promise<Saved> {
-    const custId = sessionCustomer(ctx, req);
-    if (custId === null) return { code: 401, body: REFUSED_SESSION };
-    if (!req.isMultipart())
-      return { code: 400, body: { status: false, msg: 'Please send the picture as a file.' } };
-    let data: Buffer | undefined;
+  /** Counts an upload against the customer's day before a byte of it is read; a refusal's text otherwise. */
+  const reserve = db.transaction((custId: number): string | null => {
+    const now = ctx.clock();
+    db.prepare('DELETE FROM picture_uploads WHERE cust_id = ? AND started_ms <= ?').run(custId, now - DAY_MS);
+    const day = db
+      .prepare('SELECT COUNT(*) AS n, MIN(started_ms) AS first FROM picture_uploads WHERE cust_id = ?')
+      .get(custId) as { n: number; first: number | null };
+    if (day.n >= PICTURES_PER_DAY) {
+      return `You have sent many pictures today. ${tryAgainIn((day.first ?? now) + DAY_MS - now)}`;
+    }
+    db.prepare('INSERT INTO picture_uploads (cust_id, started_ms) VALUES (?, ?)').run(custId, now);
+    return null;
+  });
+
+  /**
+   * Streams the one `img` part into the incoming folder, checking its first bytes and its
+   * size as it arrives. Whatever goes wrong, the incoming file is gone before this returns.
+   */
+  async function receive(req: FastifyRequest): Promise<Received> {
+    const tmp = path.join(incoming, `${randomBytes(12).toString('hex')}.part`);
+    let kind: PictureKind | null = null;
+    let written = false;
     try {
-      for await (const part of req.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })) {
-        if (part.type === 'file' && part.fieldname === 'img' && !data) data = await part.toBuffer();
-        else if (part.type === 'file') part.file.resume();
+      // Text fields are not used, but the parser keeps each for the whole request: cut them short.
+      const limits = { fileSize: UPLOAD_LIMIT, files: 1, fields: 5, fieldSize: 1024 };
+      for await (const part of req.parts({ limits })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'img' || written) {
+          part.file.resume();
+          continue;
+        }
+        written = true;
+        const check = new PictureCheck();
+        part.file.once('limit', () => check.destroy(tooLarge()));
+        // Opened first, so the file exists before anything can fail and removing it is final.
+        const handle = await fsp.open(tmp, 'wx');
+        try {
+          await pipeline(part.file, check, handle.createWriteStream());
+        } finally {
+          await handle.close().catch(() => {});
+        }
+        if (part.file.truncated) throw tooLarge();
+        kind = check.kind;
       }
     } catch (err) {
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status === 413) return { code: 413, body: { status: false, msg: 'The picture is too large.' } };
+      await fsp.rm(tmp, { force: true });
+      if (err instanceof Refused) return refusal(err.code, err.message);
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refusal(413, 'The picture is too large.');
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+        return refusal(400, 'Please send only the picture.');
       // A body cut short or without its boundary is the client's fault, not ours.
       req.log.warn(`upload refused: ${(err as Error).message}`);
-      return { code: 400, body: { status: false, msg: 'The upload was not complete.' } };
+      return refusal(400, 'The upload was not complete.');
     }
-    if (!data) return { code: 400, body: { status: false, msg: 'Please send the picture as the img file.' } };
-    const kind = pictureType(data);
-    if (!kind)
-      return { code: 415, body: { status: false, msg: 'Only JPEG, PNG or WebP pictures can be uploaded.' } };
-    const name = `${custId}_${randomBytes(12).toString('hex')}.${kind}`;
-    const dir = path.join(ctx.mediaDir, folder);
-    await fs.mkdir(dir, { recursive: true });
-    await fs.writeFile(path.join(dir, name), data);
-    return { custId, name };
+    if (!written || !kind) {
+      await fsp.rm(tmp, { force: true });
+      return refusal(400, 'Please send the picture as the img file.');
+    }
+    return { tmp, kind };
+  }
+
+  /**
+   * Moves a received picture into its folder and writes the row that names it, as one step
+   * of the event loop, so concurrent uploads each see the name the one before them wrote.
+   * Returns the name it replaced, for removal once the new one is in place.
+   */
+  function place(
+    received: { tmp: string; kind: PictureKind },
+    custId: number,
+    folder: string,
+    write: (name: string) => string | null,
+  ): string | null {
+    const name = `${custId}_${randomBytes(12).toString('hex')}.${received.kind}`;
+    const target = path.join(ctx.mediaDir, folder, name);
+    fs.renameSync(received.tmp, target);
+    try {
+      return db.transaction(write)(name);
+    } catch (err) {
+      fs.rmSync(target, { force: true });
+      throw err;
+    }
   }
 
   /** Drops an earlier picture of ours; seed pictures and foreign names are left alone. */
   async function discard(folder: string, name: string | null): Promise<void> {
-    if (name && /^\d+_[0-9a-f]{24}\.(jpg|png|webp)$/.test(name)) {
-      await fs.rm(path.join(ctx.mediaDir, folder, name), { force: true });
+    if (name && OWN_NAME.test(name)) {
+      await fsp.rm(path.join(ctx.mediaDir, folder, name), { force: true });
     }
   }
 
-  const answer = (reply: FastifyReply, saved: Refusal) => reply.code(saved.code).send(saved.body);
+  const answer = (req: FastifyRequest, reply: FastifyReply, refused: Refusal) => {
+    // A refusal before the body was read ends the connection rather than reading the rest.
+    if (!req.raw.complete) reply.header('connection', 'close');
+    return reply.code(refused.code).send(refused.body);
+  };
+
+  /** Session, form, budget and picture, in that order; the picture is read only when the rest allow. */
+  async function accept(req: FastifyRequest, custId: number | null): Promise<Received> {
+    if (custId === null) return { code: 401, body: REFUSED_SESSION };
+    if (!req.isMultipart()) return refusal(400, 'Please send the picture as a file.');
+    const over = reserve(custId);
+    if (over) return refusal(429, over);
+    const received = await receive(req);
+    // A reset while the picture arrived ended the session it was sent under.
+    if (!('code' in received) && sessionCustomer(ctx, req) !== custId) {
+      await fsp.rm(received.tmp, { force: true });
+      return { code: 401, body: REFUSED_SESSION };
+    }
+    return received;
+  }
 
   app.post('/vekuserapp/profile_img', async (req, reply) => {
-    const saved = await receive(req, 'profile_picture');
-    if ('code' in saved) return answer(reply, saved);
-    const old = ctx.db.prepare('SELECT cust_profile FROM customers WHERE cust_id = ?').get(saved.custId) as {
-      cust_profile: string | null;
-    };
-    ctx.db.prepare('UPDATE customers SET cust_profile = ? WHERE cust_id = ?').run(saved.name, saved.custId);
-    await discard('profile_picture', old.cust_profile);
+    const custId = sessionCustomer(ctx, req);
+    const received = await accept(req, custId);
+    if ('code' in received) return answer(req, reply, received);
+    const old = place(received, custId!, 'profile_picture', (name) => {
+      const row = db.prepare('SELECT cust_profile FROM customers WHERE cust_id = ?').get(custId) as
+        { cust_profile: string | null } | undefined;
+      db.prepare('UPDATE customers SET cust_profile = ? WHERE cust_id = ?').run(name, custId);
+      return row?.cust_profile ?? null;
+    });
+    await discard('profile_picture', old);
     return { status: true, msg: 'Your profile picture has been updated.' };
   });
 
   app.post('/vekuserapp/complaint_img', async (req, reply) => {
     // The complaint is checked first so a foreign one never gets as far as storing a file.
     const custId = sessionCustomer(ctx, req);
-    const complaint =
-      custId === null
-        ? undefined
-        : (ctx.db
-            .prepare('SELECT com_id, com_img FROM complaints WHERE com_id = ? AND cust_id = ?')
-            .get(idOf(header(req, 'last_id')), custId) as
-            { com_id: number; com_img: string | null } | undefined);
-    if (custId !== null && !complaint)
-      return reply.code(404).send({ status: false, msg: 'Complaint not found.' });
-    const saved = await receive(req, COMPLAINT_FOLDER);
-    if ('code' in saved) return answer(reply, saved);
-    ctx.db.prepare('UPDATE complaints SET com_img = ? WHERE com_id = ?').run(saved.name, complaint!.com_id);
-    await discard(COMPLAINT_FOLDER, complaint!.com_img);
+    const comId = idOf(header(req, 'last_id'));
+    const own = (id: number | null) =>
+      db
+        .prepare('SELECT com_id, com_img FROM complaints WHERE com_id = ? AND cust_id = ?')
+        .get(id, custId) as { com_id: number; com_img: string | null } | undefined;
+    if (custId !== null && !own(comId)) return answer(req, reply, refusal(404, 'Complaint not found.'));
+    const received = await accept(req, custId);
+    if ('code' in received) return answer(req, reply, received);
+    // The name it replaces is read only now: another upload may have finished meanwhile.
+    const old = place(received, custId!, COMPLAINT_FOLDER, (name) => {
+      const complaint = own(comId)!;
+      db.prepare('UPDATE complaints SET com_img = ? WHERE com_id = ?').run(name, complaint.com_id);
+      return complaint.com_img;
+    });
+    await discard(COMPLAINT_FOLDER, old);
     return { status: true, msg: 'The picture has been added to your complaint.' };
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { overDailyCap } from '../caps';
 import { addDays, day, stamp } from '../clock';
 import { field, header, idOf, sessionOp, type Ctx } from '../context';
 
@@ -14,6 +15,8 @@ interface Owned {
 
 /** A request repeated within this time is taken as the one already placed. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
+/** Product requests a customer may place in a day. */
+export const PRODUCT_REQUESTS_PER_DAY = 20;
 
 const OWNED = `SELECT cp.cp_id, cp.pro_id, b.prod_barcode AS cp_barcode, p.pro_name, cp.cp_billno, cp.cp_billdate,
     p.pro_warranty_days
@@ -177,6 +180,15 @@ export function ownershipRoutes(app: FastifyInstance, ctx: Ctx): void {
       { pro_req_id: number } | undefined;
     if (recent)
       return { status: true, msg: 'Your request has already been placed.', pro_req_id: recent.pro_req_id };
+    const capped = overDailyCap(
+      db,
+      'SELECT COUNT(*) AS n, MIN(pro_req_req_date) AS first FROM product_requests WHERE cust_id = ? AND pro_req_req_date > ?',
+      custId,
+      PRODUCT_REQUESTS_PER_DAY,
+      now,
+      'You have placed many requests today.',
+    );
+    if (capped) return capped;
     const { lastInsertRowid } = db
       .prepare(
         'INSERT INTO product_requests (cust_id, pro_id, address_id, pro_req_req_date) VALUES (?, ?, ?, ?)',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { day, stamp } from '../clock';
 import { field, idOf, sessionOp, type Ctx } from '../context';
-import { checkName, checkText, isDayOrTime } from '../validate';
+import { checkName, checkText, isDayOrTime, singleLine } from '../validate';
 import { MAIN_PICTURE } from './catalogue';
 
 /** Complaints a customer may raise per day, and messages they may write per complaint per day. */
@@ -25,7 +25,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(custId, idOf(field(form, 'product_id'))) as { pro_id: number } | undefined;
     if (!owned) return { status: false, msg: 'Please choose one of your registered products.' };
     const purchase = field(form, 'date_of_purchase').trim();
-    const title = field(form, 'com_title');
+    const title = singleLine(field(form, 'com_title'));
     const details = field(form, 'com_detail');
     const problem =
       (isDayOrTime(purchase) ? null : 'Please enter a valid date of purchase.') ??

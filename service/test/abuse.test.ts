@@ -1,10 +1,9 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RateLimiter } from '../rate-limit';
 import { scryptRuns } from '../secrets';
 import { MAX_ADDRESSES } from '../routes/account';
 import { COMPLAINTS_PER_DAY, MESSAGES_PER_DAY } from '../routes/support';
-import { newCustomer, owner, startTestService, type TestService } from './harness';
+import { newCustomer, owner, sendFrom, startTestService, type TestService } from './harness';
 
 // The limits as shipped, apart from sign-ups, of which the cases need many from one address.
 let t: TestService;
@@ -17,37 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface Sent {
-  status: number;
-  body: Record<string, unknown>;
-}
-
 /** One request over a socket bound to `from`, so that the service sees that client address. */
-function send(
-  path: string,
-  options: { from?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Sent> {
-  const url = new URL(path, t.svc.url);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: options.body === undefined ? 'GET' : 'POST',
-        localAddress: options.from ?? '127.0.0.1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+const send = (path: string, options: Parameters<typeof sendFrom>[3] = {}) =>
+  sendFrom(t, path, undefined, options);
 
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
@@ -102,11 +73,10 @@ describe('abuse over HTTP', () => {
           t.advance(61_000);
         }
         expect(wrong).toBe(15);
-        // A fourth code, even the right one, is refused for the rest of the day.
-        expect(await op('resend_otp', { email })).toMatchObject({ status: true });
-        expect(await op('otp_verify', { otp: mailedCode(email), email }, '127.0.0.4')).toMatchObject({
-          status: false,
-        });
+        // No fourth code is sent, and none would be taken, for the rest of the day.
+        const blocked = { status: false, msg: expect.stringMatching(/blocked until/) };
+        expect(await op('resend_otp', { email })).toMatchObject(blocked);
+        expect(await op('otp_verify', { otp: mailedCode(email), email }, '127.0.0.4')).toMatchObject(blocked);
         // Guesses count for a day after the code they were made on has lapsed.
         t.advance(24 * 3_600_000 + 10 * 60_000);
         await op('resend_otp', { email });
@@ -298,6 +268,17 @@ describe('abuse over HTTP', () => {
     for (let i = 0; i < 1000; i++) limiter.attempt(`otp:none:a${i}@x.in`, 4, 600_000);
     expect(limiter.size).toBe(100);
     now += 700_000;
+    limiter.attempt('fresh', 4, 600_000);
+    expect(limiter.size).toBe(1);
+
+    // Buckets: a burst, then one more per refill; full ones are dropped.
+    const taken = Array.from({ length: 5 }, () => limiter.take('guess', 3, 300_000));
+    expect(taken.map((wait) => wait === 0)).toEqual([true, true, true, false, false]);
+    expect(taken[3]).toBe(300_000);
+    now += 300_000;
+    expect(limiter.take('guess', 3, 300_000)).toBe(0);
+    expect(limiter.take('guess', 3, 300_000)).toBe(300_000);
+    now += 3 * 300_000 + 60_000;
     limiter.attempt('fresh', 4, 600_000);
     expect(limiter.size).toBe(1);
   });

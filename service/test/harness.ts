@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { ApiuserProvider, type SessionHeaders } from '../../src/providers/apiuser';
@@ -31,7 +32,6 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     scryptCost: 1024,
     loginLimitPerAddress: 1000,
     signupLimitPerAddress: 1000,
-    recoveryLimitPerAddress: 1000,
     pushPollMs: 50,
     clock: () => Date.now() + offset,
     ...options,
@@ -96,4 +96,52 @@ export async function owner(t: TestService, name?: string) {
   });
   if (reg.status !== true) throw new Error(`registration refused: ${reg.msg}`);
   return { ...c, addressId: added.custd_id as number, barcode, productId, cpId: reg.cp_id as number };
+}
+
+export interface Sent {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/**
+ * One form POST (or a GET without fields) over a socket bound to `from`, so that the service
+ * sees that client address; `body`, when given, is sent as it is instead of the fields.
+ */
+export function sendFrom(
+  t: Pick<TestService, 'svc'>,
+  path: string,
+  fields?: Record<string, string | number>,
+  options: { from?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Sent> {
+  const url = new URL(path, t.svc.url);
+  const body =
+    options.body ??
+    (fields && new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString());
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: options.from ?? '127.0.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The code from the latest e-mail to this address, as the customer would read it. */
+export function mailedCode(t: Pick<TestService, 'svc'>, email: string): string {
+  const row = t.svc.db
+    .prepare('SELECT body FROM email_outbox WHERE to_addr = ? ORDER BY mail_id DESC LIMIT 1')
+    .get(email) as { body: string } | undefined;
+  return /code is (\d{4})/.exec(row?.body ?? '')?.[1] ?? '';
 }

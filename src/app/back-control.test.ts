@@ -7,6 +7,8 @@ import { TranslatePage } from '../pages/translate/translate.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { hasBackKey } from '../platform/web/web-device';
 import { startTestApp } from './testing/test-app';
+import type { BackControl } from './back-control';
+import { HomePage } from '../pages/home/home.page';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const ANDROID =
@@ -25,18 +27,39 @@ describe('back control', () => {
     expect(hasBackKey({ userAgent, platform, maxTouchPoints, standalone })).toBe(expected);
   });
 
-  it('is drawn on the screens without a top bar only where the phone has no back key', async () => {
-    const t = await startTestApp();
-    const screens = [
-      new TranslatePage(t.ctx, {}),
-      new WelcomePage(t.ctx, {}),
-      new ProfiledetailsPage(t.ctx, {}),
-      new NotificationPage(t.ctx, {}),
-      new PaymentsuccessfulPage(t.ctx, { addressselect: '1', productid: '2' }),
-    ];
-    expect(screens.map((s) => s.backControl.shown)).toEqual([false, false, false, false, false]);
-    t.device.hasBackKey = false;
-    expect(screens.map((s) => s.backControl.shown)).toEqual([true, true, true, true, true]);
+  it('is drawn on the screens without a top bar only where the phone has no back key and there is a way back', async () => {
+    const t = await startTestApp({ store: { cust_token: 'tok', cust_id: '7' } });
+    const shown = () => (t.top as unknown as { backControl?: BackControl }).backControl?.shown;
+    const seen: [string, boolean | undefined, boolean | undefined][] = [];
+    const look = () => {
+      t.device.hasBackKey = true;
+      const withKey = shown();
+      t.device.hasBackKey = false;
+      seen.push([t.screens.at(-1) as string, withKey, shown()]);
+    };
+    t.app.nav.replaceRoot(IntroPage);
+    t.topAs(IntroPage).translatepage();
+    look();
+    t.app.nav.replaceRoot(WelcomePage);
+    look();
+    t.app.nav.replaceRoot(HomePage);
+    t.app.nav.push(ProfiledetailsPage);
+    look();
+    t.app.nav.push(NotificationPage);
+    look();
+    t.app.nav.replaceRoot(NotificationPage);
+    look();
+    t.app.nav.replaceRoot(PaymentsuccessfulPage, { addressselect: '1', productid: '2' });
+    look();
+    expect(seen).toEqual([
+      ['TranslatePage', false, true],
+      ['WelcomePage', undefined, undefined],
+      ['ProfiledetailsPage', false, true],
+      ['NotificationPage', false, true],
+      // Opened from a push notification on a cold start, as the only screen.
+      ['NotificationPage', false, false],
+      ['PaymentsuccessfulPage', undefined, undefined],
+    ]);
   });
 
   it('does what the back key does: overlays first, then pop, then the exit window at the root', async () => {

@@ -19,6 +19,9 @@ export interface Settles {
 export class BusyHandle {
   private overlay: { hide(): void } | undefined;
   private timer: TimerId | undefined;
+  private runOut!: () => void;
+  /** Resolves when the maximum ran out before a dismiss: the wait is over for the customer. */
+  readonly ranOut = new Promise<void>((resolve) => (this.runOut = resolve));
 
   constructor(
     private readonly clock: Clock,
@@ -28,7 +31,12 @@ export class BusyHandle {
     readonly maxMs: number | null,
   ) {
     this.overlay = kit.showBusy(text);
-    if (maxMs !== null) this.timer = clock.setTimeout(() => this.dismiss(), maxMs);
+    if (maxMs !== null)
+      this.timer = clock.setTimeout(() => {
+        this.timer = undefined;
+        this.dismiss();
+        this.runOut();
+      }, maxMs);
   }
 
   get active(): boolean {

@@ -13,6 +13,40 @@ export interface Rule {
   test(value: string, values: Readonly<Record<string, string>>): boolean;
   /** A rule without a message keeps the form invalid without saying so. */
   message?: string;
+  /** Rewrites what was typed before it is kept (and judged, and sent). */
+  normalize?(value: string): string;
+}
+
+const DECIMAL_DIGIT = /\p{Nd}/u;
+
+/**
+ * A decimal digit of any script as its ASCII digit. Unicode encodes every script's decimal
+ * digits as runs of ten from zero, back to back where a script has several, so a digit's value
+ * is its distance from the start of its run, modulo ten.
+ */
+function asciiDigit(ch: string): string {
+  let cp = ch.codePointAt(0) as number;
+  let value = 0;
+  while (DECIMAL_DIGIT.test(String.fromCodePoint(cp - 1))) {
+    cp -= 1;
+    value += 1;
+  }
+  return String(value % 10);
+}
+
+/** Digits typed on any keyboard (Devanagari "९८७६" included) become the ASCII digits the service reads. */
+export function toAsciiDigits(value: string): string {
+  return value.replace(/\p{Nd}/gu, (d) => (d >= '0' && d <= '9' ? d : asciiDigit(d)));
+}
+
+/** For numbers: mobile number, pincode, codes. */
+export function digits(): Rule {
+  return { test: () => true, normalize: toAsciiDigits };
+}
+
+/** A single-line entry: a pasted tab, which nobody can see to remove, becomes a space. */
+export function singleLine(): Rule {
+  return { test: () => true, normalize: (v) => v.replace(/\t/g, ' ') };
 }
 
 export function required(message?: string): Rule {
@@ -51,7 +85,7 @@ export class Form<K extends string = string> {
   }
 
   set(field: K, value: string): void {
-    this.values[field] = value;
+    this.values[field] = this.rules[field].reduce((v, r) => (r.normalize ? r.normalize(v) : v), value);
     this.shown.add(field);
   }
 

@@ -134,6 +134,22 @@ describe('update check', () => {
     expect(t.kit.shown('alert')).toHaveLength(1);
   });
 
+  it('shows the forced dialog for an answer that comes at 40 s', async () => {
+    const t = new TestApp({
+      ready: false,
+      replies: { [VERSION]: { vesrion_data: [{ version_status: '2' }] } },
+    });
+    await t.start();
+    t.http.hold(VERSION);
+    await t.answerVersion(3);
+    await t.signalReady();
+    await t.advance(40_000);
+    expect(t.kit.shown('alert')).toEqual([]);
+    t.http.release(VERSION);
+    await t.settle();
+    expect(t.kit.shown('alert').map((a) => a.subtitle)).toEqual(['App Update?']);
+  });
+
   it('asks nothing when the version code never comes', async () => {
     const t = await startTestApp();
     expect(t.appInfo.asked).toBe(1);

@@ -52,7 +52,7 @@ export class Navigator {
   push<P extends object>(cls: PageClass<P>, ...params: ParamsArg<P>): AnyPage {
     const page = this.create(cls, params);
     const below = this.top;
-    if (below) invoke(() => below.onLeave());
+    if (below) leave(below);
     this.pages.push(page);
     return this.enter(page);
   }
@@ -60,14 +60,14 @@ export class Navigator {
   pop(): void {
     if (this.pages.length < 2) return;
     const leaving = this.pages.pop() as AnyPage;
-    invoke(() => leaving.onLeave());
+    leave(leaving);
     this.enter(this.top as AnyPage);
   }
 
   replaceRoot<P extends object>(cls: PageClass<P>, ...params: ParamsArg<P>): AnyPage {
     const page = this.create(cls, params);
     const old = this.top;
-    if (old) invoke(() => old.onLeave());
+    if (old) leave(old);
     this.pages = [page];
     return this.enter(page);
   }
@@ -80,7 +80,7 @@ export class Navigator {
       dismiss: () => {
         if (this.current !== handle) return;
         this.current = undefined;
-        invoke(() => page.onLeave());
+        leave(page);
         markDirty();
       },
     };
@@ -98,4 +98,10 @@ export class Navigator {
     markDirty();
     return page;
   }
+}
+
+/** A page that stops being the active screen: its own toasts go, then its onLeave runs. */
+function leave(page: AnyPage): void {
+  invoke(() => page.dropScreenToasts());
+  invoke(() => page.onLeave());
 }

@@ -23,7 +23,7 @@ import type { NetworkNotices } from '../platform/network';
 import type { PicturePicker } from '../platform/picker';
 import type { PushClient } from '../platform/push';
 import type { BarcodeScanner } from '../platform/scanner';
-import type { ScreenKit, ToastPosition } from '../platform/screenkit';
+import type { OverlayHandle, ScreenKit, ToastPosition } from '../platform/screenkit';
 import type { LocalStore } from '../platform/store';
 import type { Uploader } from '../platform/uploader';
 import type { Vibration } from '../platform/vibration';
@@ -67,6 +67,11 @@ export interface ToastStyle {
   position?: ToastPosition;
   duration?: number;
   closeButton?: boolean;
+  /**
+   * Stays over the next screen: a message that goes with a move on (a success, told as the
+   * app leaves the screen). Otherwise a toast this screen shows goes when it is left.
+   */
+  staysOnLeave?: boolean;
 }
 
 export abstract class Page<P extends object = Record<string, never>> {
@@ -127,11 +132,21 @@ export abstract class Page<P extends object = Record<string, never>> {
 
   /** A toast, by default at the top for 3000 ms without a close button. */
   protected toast(text: string, style: ToastStyle = {}): void {
-    this.kit.toast(text, {
+    const handle = this.kit.toast(text, {
       position: style.position ?? 'top',
       duration: style.duration ?? 3000,
       closeButton: style.closeButton ?? false,
     });
+    // One shown from a screen already left (a late reply) belongs to none.
+    const active = this.nav.top === this || this.nav.modal?.page === this;
+    if (active && !style.staysOnLeave) this.screenToasts.push(handle);
+  }
+
+  private readonly screenToasts: OverlayHandle[] = [];
+
+  /** The Navigator calls this as the page is covered, popped or replaced: its toasts go. */
+  dropScreenToasts(): void {
+    for (const handle of this.screenToasts.splice(0)) handle.dismiss();
   }
 
   /** A keyed text of the active language. */

@@ -11,7 +11,7 @@ import { PaymentsuccessfulPage } from '../pages/paymentsuccessful/paymentsuccess
 import { RegisterPage } from '../pages/register/register.page';
 import { RequestPage } from '../pages/request/request.page';
 import { ScanbarcoderesultPage } from '../pages/scanbarcoderesult/scanbarcoderesult.page';
-import { REQUEST_TIME_LIMIT_MS } from '../providers/apiuser';
+import { COMPLAINT_TIME_LIMIT_MS } from '../providers/apiuser';
 import type { OneSend } from './submit';
 import { startWithSession, type TestApp } from './testing/test-app';
 
@@ -32,11 +32,11 @@ const loads = {
 };
 
 type Submitting = { submit: OneSend };
-/** Opens the form filled in and gives the call of its submit. */
-type Form = (t: TestApp) => Promise<(() => Promise<void>) & { page: Submitting }>;
+/** Opens the form filled in and gives the call of its submit and the guard it runs under. */
+type Form = (t: TestApp) => Promise<(() => Promise<void>) & { guard: OneSend }>;
 
-function on<T extends Submitting>(page: T, call: (page: T) => Promise<void>) {
-  return Object.assign(() => call(page), { page });
+function on<T extends Submitting>(page: T, call: (page: T) => Promise<void>, guard = page.submit) {
+  return Object.assign(() => call(page), { guard });
 }
 
 const forms: [name: string, path: string, open: Form][] = [
@@ -81,6 +81,14 @@ const forms: [name: string, path: string, open: Form][] = [
       const page = t.app.nav.push(ForgototpPage, { email: 'a@b.in' }) as ForgototpPage;
       page.form.set('otp', '1234');
       return on(page, (p) => p.verifyotp());
+    },
+  ],
+  [
+    'recovery: resend code',
+    V + 'resend_otp',
+    async (t) => {
+      const page = t.app.nav.push(ForgototpPage, { email: 'a@b.in' }) as ForgototpPage;
+      return on(page, (p) => p.resendotp(), page.resend);
     },
   ],
   [
@@ -167,7 +175,7 @@ const forms: [name: string, path: string, open: Form][] = [
       }) as PaymentsuccessfulPage;
       await t.settle();
       t.http.requests.length = 0;
-      return on(page, (p) => p.paymentsuccess());
+      return on(page, (p) => p.tryagain());
     },
   ],
   [
@@ -188,38 +196,88 @@ async function open(form: Form, path: string) {
   return { t, submit, sent: () => t.http.to(path).length };
 }
 
-describe('one send per submit', () => {
-  it.each(forms)('%s: taps and Enter before the reply send one request', async (_name, path, form) => {
-    const { t, submit, sent } = await open(form, path);
-    void submit();
-    await t.settle();
-    expect(submit.page.submit.sending).toBe(true);
-    void submit();
-    void submit();
-    await t.advance(6000); // past the indicator's maximum, the request still under way
-    void submit();
-    await t.settle();
-    expect(sent()).toBe(1);
-    t.http.release(path);
-    await t.settle();
-    expect(submit.page.submit.sending).toBe(false);
-  });
+/** How long a send holds its button when no answer comes: its indicator's maximum, or none. */
+const NO_INDICATOR = ['request confirmation ("Try Again")'];
+const UNTIL_ANSWERED = ['complaint'];
+const indicated = forms.filter(([name]) => !NO_INDICATOR.includes(name) && !UNTIL_ANSWERED.includes(name));
 
-  it.each(forms)('%s: sends again once the request failed or ran out of time', async (_name, path, form) => {
+describe('one send per submit', () => {
+  it.each(forms)(
+    '%s: taps and Enter while "Please Wait" shows send one request',
+    async (_name, path, form) => {
+      const { t, submit, sent } = await open(form, path);
+      void submit();
+      await t.settle();
+      expect(submit.guard.sending).toBe(true);
+      void submit();
+      void submit();
+      await t.advance(4999);
+      void submit();
+      await t.settle();
+      expect([sent(), submit.guard.sending]).toEqual([1, true]);
+      t.http.release(path);
+      await t.settle();
+      expect(submit.guard.sending).toBe(false);
+    },
+  );
+
+  it.each(indicated)(
+    '%s: once "Please Wait" has run out, the customer can send again',
+    async (_name, path, form) => {
+      const { t, submit, sent } = await open(form, path);
+      void submit();
+      await t.settle();
+      await t.advance(5000);
+      expect([t.kit.busy, submit.guard.sending]).toEqual([[], false]);
+      void submit();
+      await t.settle();
+      expect([sent(), submit.guard.sending]).toEqual([2, true]);
+      t.http.release(path);
+      await t.settle();
+      expect(submit.guard.sending).toBe(false);
+    },
+  );
+
+  it.each(forms)('%s: a failed request frees the button at once', async (_name, path, form) => {
     const { t, submit, sent } = await open(form, path);
-    void submit();
-    await t.settle();
-    await t.advance(REQUEST_TIME_LIMIT_MS);
-    expect(submit.page.submit.sending).toBe(false);
     t.http.fail(path);
     void submit();
     await t.settle();
     t.http.release(path);
     await t.settle();
-    expect(submit.page.submit.sending).toBe(false);
+    expect(submit.guard.sending).toBe(false);
     t.http.reply(path, ok);
     void submit();
     await t.settle();
-    expect(sent()).toBe(3);
+    expect(sent()).toBe(2);
+  });
+
+  it('the complaint keeps "Please Wait" and its button until the answer, at most 60 s', async () => {
+    const [, path, form] = forms.find(([name]) => name === 'complaint')!;
+    const { t, submit, sent } = await open(form, path);
+    void submit();
+    await t.settle();
+    await t.advance(COMPLAINT_TIME_LIMIT_MS - 1);
+    void submit();
+    await t.settle();
+    expect([sent(), t.kit.busy.length, submit.guard.sending]).toEqual([1, 1, true]);
+    await t.advance(1);
+    expect([t.kit.busy.length, submit.guard.sending]).toEqual([0, false]);
+  });
+
+  it('"Try Again" holds its button until its request is over or 30 s have passed', async () => {
+    const [, path, form] = forms.find(([name]) => NO_INDICATOR.includes(name))!;
+    const { t, submit, sent } = await open(form, path);
+    void submit();
+    await t.settle();
+    await t.advance(29_999);
+    void submit();
+    await t.settle();
+    expect([sent(), submit.guard.sending]).toEqual([1, true]);
+    await t.advance(1);
+    expect(submit.guard.sending).toBe(false);
+    void submit();
+    await t.settle();
+    expect(sent()).toBe(2);
   });
 });

@@ -3,7 +3,8 @@
  * screen kit's controllers; the fake kit (platform/fake/fake-kit.ts) records them and lets
  * tests press their buttons.
  *
- * - toast(text, options): transient message; the kit owns its duration timer.
+ * - toast(text, options): transient message; the kit owns its duration timer. One toast at a
+ *   time: a new one replaces the one showing. The handle takes it away early.
  * - alert(options): dialog with title/subtitle/message and a row of buttons. A tap on a
  *   button runs its handler and closes the alert; a backdrop tap closes it only when
  *   `backdropDismiss` is not false. `onClose` runs once, after it closed by any way.
@@ -58,7 +59,7 @@ export interface BusyOverlay {
 }
 
 export interface ScreenKit {
-  toast(text: string, options: ToastOptions): void;
+  toast(text: string, options: ToastOptions): OverlayHandle;
   alert(options: AlertOptions): OverlayHandle;
   messageBox(text: string, onClose?: () => void): void;
   actionSheet(options: ActionSheetOptions): OverlayHandle;

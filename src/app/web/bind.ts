@@ -77,3 +77,11 @@ export function fieldMessages<K extends string>(form: Form<K>, name: K): Templat
     ${lines.map((line) => html`<p>${line}</p>`)}
   </div>`;
 }
+
+/**
+ * A submit button's `aria-busy` while its send is under way (`aria-busy=${ariaBusy(page.submit)}`,
+ * beside `?disabled`); absent otherwise.
+ */
+export function ariaBusy(submit: { readonly sending: boolean }): 'true' | typeof nothing {
+  return submit.sending ? 'true' : nothing;
+}

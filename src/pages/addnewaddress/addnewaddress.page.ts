@@ -1,4 +1,4 @@
-import { exactLength, Form, required } from '../../app/form';
+import { digits, exactLength, Form, required } from '../../app/form';
 import { Page } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
@@ -13,7 +13,7 @@ export class AddnewaddressPage extends Page {
   readonly form = new Form<AddressField>({
     address: [required('Enter Valid Address.')],
     // A wrong length keeps the button disabled without a message.
-    pincode: [required('Enter Valid Pincode.'), exactLength(6)],
+    pincode: [digits(), required('Enter Valid Pincode.'), exactLength(6)],
   });
 
   /** "Add Address". */
@@ -24,14 +24,14 @@ export class AddnewaddressPage extends Page {
   private async sendAddaddress(): Promise<void> {
     if (!this.form.valid) return;
     const { address, pincode } = this.form.value;
-    const busy = this.busy('Please Wait', 5000);
+    const busy = this.submit.until(this.busy('Please Wait', 5000));
     const session = await readSession(this.store);
     const reply = await this.submit.watch(
       this.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode }),
     );
     busy.dismiss();
     if (isTrue(reply.status)) {
-      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true, staysOnLeave: true });
       // A reply that comes after the customer left must not pop some other screen.
       if (this.nav.top === this) this.nav.pop();
     } else if (isFalse(reply.authorisedstatus)) {

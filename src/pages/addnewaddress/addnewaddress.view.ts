@@ -4,7 +4,7 @@ import { defineCustomElement as ionInput } from '@ionic/core/components/ion-inpu
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit-html';
-import { field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
 import { backBar } from '../login/account-parts';
 import type { AddnewaddressPage } from './addnewaddress.page';
 import './addnewaddress.css';
@@ -39,7 +39,11 @@ export function addnewaddressView(page: AddnewaddressPage) {
         ></ion-input>
       </ion-item>
       ${fieldMessages(form, 'pincode')}
-      <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addaddress()}
+      <ion-button
+        expand="block"
+        ?disabled=${!form.valid || page.submit.sending}
+        aria-busy=${ariaBusy(page.submit)}
+        @click=${() => page.addaddress()}
         >Add Address</ion-button
       >
     </ion-content>`;

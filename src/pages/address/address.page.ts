@@ -13,6 +13,8 @@ export class AddressPage extends Page<{ productid: string | number }> {
   listed = false;
   /** The chosen card's `custd_id` as the reply gave it; a reload keeps it. */
   chosen: string | number | undefined;
+  /** Set by the first "Confirm Request": a second tap before this screen is gone asks again. */
+  confirmed = false;
 
   constructor(ctx: PageContext, params: { productid: string | number }) {
     super(ctx, params);
@@ -61,7 +63,8 @@ export class AddressPage extends Page<{ productid: string | number }> {
 
   /** "Confirm Request": the confirmation sends the request; there is no way back here. */
   confirmrequest(): void {
-    if (this.chosen === undefined) return;
+    if (this.chosen === undefined || this.confirmed) return;
+    this.confirmed = true;
     this.nav.replaceRoot(PaymentsuccessfulPage, {
       addressselect: this.chosen,
       productid: this.params.productid,

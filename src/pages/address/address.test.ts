@@ -97,4 +97,19 @@ describe('address chooser', () => {
     expect(t.screens).toEqual(['PaymentsuccessfulPage']);
     expect(t.top?.params).toEqual({ addressselect: '9', productid: 4 });
   });
+
+  it('a double tap on "Confirm Request" sends one product request', async () => {
+    const { t, page } = await openChooser({ status: true, addressdata: [home] });
+    await t.settle();
+    t.http.reply('vekuserapp/order_request', { status: true });
+    page.chooseaddress('5');
+    page.confirmrequest();
+    page.confirmrequest();
+    await t.settle();
+    expect([t.screens, page.confirmed, t.http.to('vekuserapp/order_request').length]).toEqual([
+      ['PaymentsuccessfulPage'],
+      true,
+      1,
+    ]);
+  });
 });

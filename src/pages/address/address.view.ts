@@ -44,7 +44,10 @@ function addressList(page: AddressPage) {
       )}
     </ion-radio-group>
     <ion-button expand="block" fill="outline" @click=${() => page.addnewaddress()}>Add Address</ion-button>
-    <ion-button expand="block" ?disabled=${!page.hasChosen} @click=${() => page.confirmrequest()}
+    <ion-button
+      expand="block"
+      ?disabled=${!page.hasChosen || page.confirmed}
+      @click=${() => page.confirmrequest()}
       >Confirm Request</ion-button
     >`;
 }

@@ -24,12 +24,17 @@ export class AdspopupPage extends Page<{ message: Advertisement }> {
     return this.paths.picture(this.paths.productimagerequest, this.ad.ad_img1);
   }
 
-  /**
-   * "View More": the catalogue opens without closing the popup. The home screen below keeps
-   * the popup aside while it is covered and brings it back when the customer returns.
-   */
+  /** True while "View More" pushes the catalogue: the popup stays open over it. */
+  leadingOn = false;
+
+  /** "View More": the catalogue opens under the popup, which stays until a backdrop tap. */
   produtpage(): void {
-    this.nav.push(ProductallPage);
+    this.leadingOn = true;
+    try {
+      this.nav.push(ProductallPage);
+    } finally {
+      this.leadingOn = false;
+    }
   }
 
   /** A tap on the backdrop outside the card. */

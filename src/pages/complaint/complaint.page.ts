@@ -1,5 +1,5 @@
 import { invoke } from '../../app/errors';
-import { Form, required } from '../../app/form';
+import { Form, required, singleLine } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import type { PictureSource } from '../../platform/picker';
@@ -48,10 +48,10 @@ export class ComplaintPage extends Page {
   /** Built once; a reload only resets the name. */
   readonly validations_form = new Form<ComplaintField>({
     // Required though never sent; a message would only repeat the empty field.
-    customername: [required()],
+    customername: [singleLine(), required()],
     productname: [required('Enter Valid Product Name.')],
     dateofpurchase: [required('Enter Valid Date Of Purchase')],
-    complainttile: [required('Enter Valid Complaint Title')],
+    complainttile: [singleLine(), required('Enter Valid Complaint Title')],
     complaintdetails: [required('Enter Valid Complaint Details')],
   });
 
@@ -144,10 +144,11 @@ export class ComplaintPage extends Page {
   private async sendAddcomplaint(): Promise<void> {
     if (this.sorry || !this.validations_form.valid) return;
     const values = this.validations_form.value;
-    // Bounded like every other send; a reply that comes later is still handled.
-    const busy = this.busy('Please Wait', 5000);
+    // Up until the answer, so the complaint cannot be sent twice while the first may still be
+    // stored; the request's own limit ends it when no answer comes.
+    const busy = this.busy('Please Wait', null);
     const session = await readSession(this.store);
-    const reply = await this.submit.watch(
+    const request = this.submit.watch(
       this.api.AddcomplaintUser(session, {
         cust_id: session.cust_id,
         product_id: values.productname,
@@ -156,9 +157,17 @@ export class ComplaintPage extends Page {
         com_detail: values.complaintdetails,
       }),
     );
+    busy.endOn(request);
+    const reply = await request;
     busy.dismiss();
-    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
-    if (!isTrue(reply.status)) return;
+    const accepted = isTrue(reply.status);
+    this.toast(text(reply.msg), {
+      position: 'top',
+      duration: 3000,
+      closeButton: true,
+      staysOnLeave: accepted,
+    });
+    if (!accepted) return;
     const toastEnds = this.clock.now() + 3000;
     if (this.imagepathurl)
       await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl, toastEnds);

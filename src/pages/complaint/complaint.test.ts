@@ -276,21 +276,32 @@ describe('complaint submission', () => {
     expect(t.uploader.uploads).toEqual([]);
   });
 
-  it('ends "Please Wait" at 5000 ms and still handles a reply that comes later', async () => {
+  it('keeps "Please Wait" up until a late reply, which takes the customer home', async () => {
     const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha, [ADD]: registered });
     await t.settle();
     fill(page);
     t.http.hold(ADD);
     void page.addcomplaint();
     await t.settle();
-    expect(t.kit.busy.map((b) => b.message)).toEqual(['Please Wait']);
-    await t.advance(5000);
-    expect([t.kit.busy, t.top]).toEqual([[], page]);
-    await t.advance(5000);
+    await t.advance(40_000);
+    expect([t.kit.busy.map((b) => b.message), t.top]).toEqual([['Please Wait'], page]);
     t.http.release(ADD);
     await t.settle();
     expect(t.kit.toasts.map((x) => x.text)).toEqual(['Complaint registered']);
     expect(t.screens).toEqual(['HomePage']);
+  });
+
+  it('without an answer "Please Wait" ends after 60 s and the form can be sent again', async () => {
+    const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha, [ADD]: registered });
+    await t.settle();
+    fill(page);
+    t.http.hold(ADD);
+    void page.addcomplaint();
+    await t.settle();
+    await t.advance(59_999);
+    expect(t.kit.busy).toHaveLength(1);
+    await t.advance(1);
+    expect([t.kit.busy, t.kit.toasts, page.submit.sending, t.top]).toEqual([[], [], false, page]);
   });
 
   it.each([

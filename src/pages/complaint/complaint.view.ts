@@ -9,7 +9,7 @@ import { defineCustomElement as ionSelectOption } from '@ionic/core/components/i
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
-import { field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
 import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import { SORRY_TEXT, type ComplaintPage } from './complaint.page';
@@ -120,7 +120,11 @@ function complaintForm(page: ComplaintPage) {
       >Add Photo</ion-button
     >
     ${page.preview ? html`<img class="vek-complaint-preview" src=${page.preview} alt="Chosen picture" />` : nothing}
-    <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addcomplaint()}
+    <ion-button
+      expand="block"
+      ?disabled=${!form.valid || page.submit.sending}
+      aria-busy=${ariaBusy(page.submit)}
+      @click=${() => page.addcomplaint()}
       >Add Complaint</ion-button
     >
   </div>`;

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { backBar, passwordField } from '../login/account-parts';
 import type { ForgotnewpasswordPage } from './forgotnewpassword.page';
+import { ariaBusy } from '../../app/web/bind';
 
 export function forgotnewpasswordView(page: ForgotnewpasswordPage) {
   const { form } = page;
@@ -20,7 +21,11 @@ export function forgotnewpasswordView(page: ForgotnewpasswordPage) {
           false,
           () => page.updatepassword(),
         )}
-        <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.updatepassword()}
+        <ion-button
+          expand="block"
+          ?disabled=${!form.valid || page.submit.sending}
+          aria-busy=${ariaBusy(page.submit)}
+          @click=${() => page.updatepassword()}
           >Submit</ion-button
         >
       </div>

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
 import { backBar } from '../login/account-parts';
 import type { ForgototpPage } from './forgototp.page';
 
@@ -19,10 +19,21 @@ export function forgototpView(page: ForgototpPage) {
           ></ion-input>
         </ion-item>
         ${fieldMessages(page.form, 'otp')}
-        <ion-button expand="block" ?disabled=${!page.form.valid} @click=${() => page.verifyotp()}
+        <ion-button
+          expand="block"
+          ?disabled=${!page.form.valid || page.submit.sending}
+          aria-busy=${ariaBusy(page.submit)}
+          @click=${() => page.verifyotp()}
           >Verify Otp</ion-button
         >
-        <ion-button expand="block" fill="outline" @click=${() => page.resendotp()}>Resend Otp</ion-button>
+        <ion-button
+          expand="block"
+          fill="outline"
+          ?disabled=${page.resend.sending}
+          aria-busy=${ariaBusy(page.resend)}
+          @click=${() => page.resendotp()}
+          >Resend Otp</ion-button
+        >
       </div>
     </ion-content>`;
 }

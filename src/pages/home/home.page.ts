@@ -61,8 +61,8 @@ export class HomePage extends Page {
   private stripTimer: TimerId | undefined;
   private popup: ModalHandle | undefined;
   /**
-   * A popup due while another screen covers this one, or set aside by a screen pushed from
-   * it ("View More"); with the store writes it still owes once it is really shown.
+   * A popup due while another screen covers this one, or set aside by a screen pushed over
+   * it; with the store writes it still owes once it is really shown.
    */
   private parked: DuePopup | undefined;
 
@@ -82,8 +82,9 @@ export class HomePage extends Page {
   override onLeave(): void {
     if (this.stripTimer !== undefined) this.clock.clearInterval(this.stripTimer);
     this.stripTimer = undefined;
-    // A modal would otherwise stay drawn over the screen that covers this one.
-    if (this.popupOpen) {
+    // A modal would otherwise stay drawn over the screen that covers this one; only the
+    // popup's own "View More" opens the catalogue under it.
+    if (this.popupOpen && !(this.popup?.page as AdspopupPage).leadingOn) {
       // Shown already: nothing left to write when it comes back.
       this.parked = { ad: (this.popup?.page as AdspopupPage).ad, writes: [] };
       this.popup?.dismiss();

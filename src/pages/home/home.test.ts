@@ -256,11 +256,26 @@ describe('advertisement popup over home', () => {
     expect(t.http.to(SLIDER)).toHaveLength(3);
   });
 
-  it('"View More" shows the catalogue above the popup; back is an entry that brings the popup back', async () => {
+  it('"View More" opens the catalogue with the popup still open over it', async () => {
     const { t } = await openHome();
+    const shown = t.app.nav.modal;
     popup(t)?.produtpage();
     await t.settle();
     expect(t.screens).toEqual(['HomePage', 'ProductallPage']);
+    expect(t.app.nav.modal).toBe(shown);
+    popup(t)?.dismiss();
+    expect([t.app.nav.modal, t.screens]).toEqual([undefined, ['HomePage', 'ProductallPage']]);
+    // Shown once: back on home the reload does not bring it again.
+    await t.pressBack();
+    await t.settle();
+    expect([t.screens, t.app.nav.modal]).toEqual([['HomePage'], undefined]);
+    expect(t.store.contents()).toMatchObject({ time: TODAY, settime: '1' });
+  });
+
+  it('another screen pushed over the open popup sets it aside; back is an entry that brings it back', async () => {
+    const { t } = await openHome();
+    t.app.nav.push(ProductallPage);
+    await t.settle();
     expect(t.app.nav.modal).toBeUndefined();
     t.http.hold(SLIDER);
     await t.pressBack();
@@ -271,7 +286,6 @@ describe('advertisement popup over home', () => {
     await t.settle();
     expect(popup(t)?.ad.ad_id).toBe(3);
     expect(t.http.to(SLIDER)).toHaveLength(2);
-    expect(t.store.contents()).toMatchObject({ time: TODAY, settime: '1' });
   });
 
   it('opens no second popup while one is open', async () => {
@@ -332,7 +346,7 @@ describe('advertisement popup over home', () => {
     'a return to home runs the entry steps before the parked popup: %s',
     async (_, script, shown, logins) => {
       const { t } = await openHome();
-      popup(t)?.produtpage();
+      t.app.nav.push(ProductallPage);
       await t.settle();
       await t.store.set('languageselect', 'hi');
       script(t);
@@ -347,7 +361,7 @@ describe('advertisement popup over home', () => {
 
   it('never floats a popup over another screen: covered again before the reload answers, it stays parked', async () => {
     const { t } = await openHome();
-    popup(t)?.produtpage();
+    t.app.nav.push(ProductallPage);
     await t.settle();
     t.http.hold(SLIDER);
     await t.pressBack();

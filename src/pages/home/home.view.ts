@@ -44,7 +44,7 @@ function productStrip(page: HomePage) {
           html`<li>
             <button type="button" class="vek-home-product" @click=${() => page.productpage(product.pro_id)}>
               <img src=${page.productPicture(product)} alt="" width="600" height="600" />
-              <span>${text(product.pro_name)}</span>
+              <span class="vek-home-product-name"><span>${text(product.pro_name)}</span></span>
             </button>
           </li>`,
       )}

@@ -124,12 +124,12 @@ describe('successful login', () => {
     expect(t.screens).toEqual(['HomePage']);
   });
 
-  it('handles a reply that comes after the indicator ended', async () => {
+  it('handles a reply that comes long after the indicator ended, at 31 s', async () => {
     const { t, page } = await openLogin(undefined, { [LOGIN]: { status: true, token: 't', cust_id: 1 } });
     t.http.hold(LOGIN);
     fill(page);
     await submit(t, page);
-    await t.advance(5000);
+    await t.advance(31_000);
     expect(t.kit.shown('busy')[0].open).toBe(false);
     t.http.release(LOGIN);
     await t.settle();

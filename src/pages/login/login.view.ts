@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { backBar, emailField, passwordField } from './account-parts';
 import type { LoginPage } from './login.page';
 import './login.css';
+import { ariaBusy } from '../../app/web/bind';
 
 export function loginView(page: LoginPage) {
   return html`${backBar(page)}
@@ -18,7 +19,11 @@ export function loginView(page: LoginPage) {
           page.shake,
           () => page.checkuservalid(),
         )}
-        <ion-button expand="block" ?disabled=${!page.form.valid} @click=${() => page.checkuservalid()}
+        <ion-button
+          expand="block"
+          ?disabled=${!page.form.valid || page.submit.sending}
+          aria-busy=${ariaBusy(page.submit)}
+          @click=${() => page.checkuservalid()}
           >Log in</ion-button
         >
       </div>

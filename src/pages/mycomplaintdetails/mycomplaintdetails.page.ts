@@ -3,8 +3,8 @@ import { Form } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import type { TimerId } from '../../platform/clock';
-import { readSession } from '../../providers/apiuser';
-import { firstRecord, records } from '../../app/records';
+import { isFalse, readSession } from '../../providers/apiuser';
+import { firstRecord, records, text } from '../../app/records';
 
 export interface ComplaintDetail {
   com_title?: string;
@@ -34,6 +34,14 @@ export function entryKind(entry: ConversationEntry): EntryKind {
   return entry.cc_emp_id === null || entry.cc_emp_id === undefined ? 'customer' : 'staff';
 }
 
+/**
+ * The field once `sent` has gone: only the text that was sent is taken out, so what the
+ * customer typed after it stays; a field changed in between is left as it is.
+ */
+export function withoutSent(field: string, sent: string): string {
+  return field.startsWith(sent) ? field.slice(sent.length) : field;
+}
+
 function messageCount(entries: readonly ConversationEntry[]): number {
   return entries.filter((e) => entryKind(e) !== 'placeholder').length;
 }
@@ -53,6 +61,8 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
    */
   grown = 0;
   private timeInterval: TimerId | undefined;
+  /** Loads sent and not yet over, answered or failed. */
+  private unanswered = 0;
 
   constructor(ctx: PageContext, params: ComplaintParams) {
     super(ctx, params);
@@ -68,7 +78,7 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
 
   override onEnter(): Promise<void> {
     this.stopRefresh();
-    this.timeInterval = this.clock.setInterval(() => invoke(() => this.complaintdetails()), REFRESH_MS);
+    this.timeInterval = this.clock.setInterval(() => this.tick(), REFRESH_MS);
     return this.complaintdetails();
   }
 
@@ -81,10 +91,27 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
     this.timeInterval = undefined;
   }
 
+  /**
+   * A request waits as long as the service takes, so a tick while a load is still unanswered
+   * sends nothing: a service that stopped answering must not gather a request every 10 s and
+   * take every connection the app has.
+   */
+  private tick(): void {
+    if (this.unanswered === 0) invoke(() => this.complaintdetails());
+  }
+
   /** Replaces details and conversation with what the service says now; no indicator. */
   async complaintdetails(): Promise<void> {
-    const session = await readSession(this.store);
-    const [detail, conversation] = await this.api.complaintDetailUser(session, this.complaintid);
+    this.unanswered++;
+    let request;
+    try {
+      const session = await readSession(this.store);
+      request = this.api.complaintDetailUser(session, this.complaintid);
+    } finally {
+      if (request) void request.settled.then(() => this.unanswered--);
+      else this.unanswered--;
+    }
+    const [detail, conversation] = await request;
     this.complaintdetail = firstRecord<ComplaintDetail>(detail.complaintdata);
     this.loads++;
     const entries = records<ConversationEntry>(conversation.data1);
@@ -99,13 +126,20 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
 
   private async sendReply(): Promise<void> {
     const message = this.question;
-    const busy = this.busy('Please Wait', 5000);
+    const busy = this.submit.until(this.busy('Please Wait', 5000));
     const session = await readSession(this.store);
-    await this.submit.watch(
+    const reply = await this.submit.watch(
       this.api.complaintConversationReplyUser(session, { complaint_id: this.complaintid, message }),
     );
     busy.dismiss();
-    this.form.reset();
+    if (isFalse(reply.status)) {
+      // Refused: the text stays for the customer to change and send again.
+      this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
+    } else {
+      const rest = withoutSent(this.question, message);
+      if (rest === '') this.form.reset();
+      else this.form.set('question', rest);
+    }
     // Not part of the send: a reload that gets no reply must not hold the next message back.
     invoke(() => this.complaintdetails());
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startWithSession } from '../../app/testing/test-app';
 import { WelcomePage } from '../welcome/welcome.page';
-import { entryKind, MycomplaintdetailsPage, REFRESH_MS } from './mycomplaintdetails.page';
+import { entryKind, MycomplaintdetailsPage, REFRESH_MS, withoutSent } from './mycomplaintdetails.page';
 
 const DETAILS = 'vekuserapp/appcomplaintdetails';
 const CONVERSATION = 'vekuserapp/complaint_communication';
@@ -55,6 +55,22 @@ describe('complaint details', () => {
     expect([page.complaintdetail, page.complaintcommunicationdetail]).toEqual([complaint, [mine]]);
     expect(page.loads).toBe(1);
     expect(t.screens).toEqual(['WelcomePage', 'MycomplaintdetailsPage']);
+  });
+
+  it('sends no refresh while a load is unanswered, and refreshes again once it is over', async () => {
+    const { t, page } = await openDetails();
+    t.http.hold(DETAILS);
+    await t.settle();
+    await t.advance(REFRESH_MS * 6);
+    expect(loads(t)).toBe(1);
+    t.http.release(DETAILS);
+    await t.settle();
+    expect(page.loads).toBe(1);
+    await t.advance(REFRESH_MS);
+    expect(loads(t)).toBe(2);
+    t.http.fail(DETAILS);
+    await t.advance(REFRESH_MS * 2);
+    expect(loads(t)).toBe(4);
   });
 
   it('refreshes every 10 s while in view only, with one timer however often it is entered', async () => {
@@ -111,8 +127,8 @@ describe('where the conversation box goes after a load', () => {
 });
 
 describe('sending a message', () => {
-  it('sends the text as it stands, empties the field even on a refusal and reloads at once', async () => {
-    const { t, page } = await openDetails({ [REPLY]: { status: false, msg: 'Please enter a message.' } });
+  it('sends the text as it stands, empties the field on acceptance and reloads at once', async () => {
+    const { t, page } = await openDetails({ [REPLY]: { status: true, msg: 'Sent' } });
     await t.settle();
     page.form.set('question', ' Line one\nदो & 3=3+ ');
     await page.reply();
@@ -123,6 +139,54 @@ describe('sending a message', () => {
     expect([page.question, loads(t), t.kit.busy, t.kit.toasts]).toEqual(['', 2, [], []]);
     await page.reply();
     expect(t.http.to(REPLY)[1].body).toBe('complaint_id=12&communication=');
+  });
+
+  it.each([
+    ['status false', { status: false, msg: 'Message too long.' }, 'Hello', ['Message too long.']],
+    ['status "0"', { status: '0', msg: 'Try later.' }, 'Hello', ['Try later.']],
+    ['status true', { status: true, msg: 'Sent' }, '', []],
+    ['status "1"', { status: '1' }, '', []],
+    ['no status', { msg: 'odd' }, '', []],
+    ['status null', { status: null }, '', []],
+  ])('a reply with %s: the field and the toasts after', async (_what, answer, field, toasts) => {
+    const { t, page } = await openDetails({ [REPLY]: answer });
+    await t.settle();
+    page.form.set('question', 'Hello');
+    await page.reply();
+    await t.settle();
+    expect([page.question, t.kit.toasts.map((x) => x.text), loads(t)]).toEqual([field, toasts, 2]);
+    for (const toast of t.kit.toasts)
+      expect(toast.options).toEqual({ position: 'top', duration: 3000, closeButton: true });
+  });
+
+  it('a slow reply: after "Please Wait" a second message is sent, and only the sent texts leave the field', async () => {
+    const { t, page } = await openDetails({ [REPLY]: { status: true } });
+    await t.settle();
+    t.http.hold(REPLY);
+    page.form.set('question', 'First');
+    void page.reply();
+    await t.settle();
+    expect(page.submit.sending).toBe(true);
+    await t.advance(5000);
+    expect([t.kit.busy, page.submit.sending]).toEqual([[], false]);
+    page.form.set('question', 'Second');
+    void page.reply();
+    await t.settle();
+    page.form.set('question', 'Second and a third');
+    expect(t.http.to(REPLY).map((r) => r.form.communication)).toEqual(['First', 'Second']);
+    t.http.release(REPLY);
+    await t.settle();
+    // "First" was no longer in the field; "Second" is taken off the front of what follows it.
+    expect(page.question).toBe(' and a third');
+  });
+
+  it.each([
+    ['the field as sent', 'Hi', 'Hi', ''],
+    ['more typed after it', 'Hi', 'Hi there', ' there'],
+    ['a field changed in between', 'Hi', 'Oh, hi', 'Oh, hi'],
+    ['an empty message', '', 'typed', 'typed'],
+  ])('withoutSent: %s', (_what, sent, field, rest) => {
+    expect(withoutSent(field, sent)).toBe(rest);
   });
 
   it('leaves the text in the field when the message gets no reply; the indicator ends at 5000 ms', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../app/testing/test-app';
 import { HomePage } from '../home/home.page';
-import { NotificationPage, type NotificationSummary } from './notification.page';
+import { NotificationPage, PULL_SPINNER_MAX_MS, type NotificationSummary } from './notification.page';
 
 const LIST = 'vekuserapp/notification';
 const DETAIL = 'vekuserapp/notificationall';
@@ -106,7 +106,61 @@ describe('pull to refresh', () => {
     const pull = gesture();
     void page.doRefresh(pull);
     await t.settle();
-    expect([page.cards, pull.ended]).toEqual([[visit], [1]]);
+    expect([page.cards, pull.ended, page.refreshing]).toEqual([[visit], [1], false]);
+  });
+
+  it('a slow reply: the spinner ends by its own clock, one request per pull, the reply still applied', async () => {
+    const { t, page } = await openList({ status: true, data: [visit] });
+    await t.settle();
+    t.http.hold(LIST);
+    const pull = gesture();
+    void page.doRefresh(pull);
+    await t.settle();
+    // The gesture fired again while its spinner shows: nothing more is sent.
+    void page.doRefresh(gesture());
+    await t.settle();
+    expect(t.http.to(LIST)).toHaveLength(2);
+    await t.advance(PULL_SPINNER_MAX_MS - 1);
+    expect(pull.ended).toEqual([]);
+    await t.advance(1);
+    expect([pull.ended, page.refreshing]).toEqual([[1], false]);
+
+    await t.advance(2000);
+    t.http.reply(LIST, { status: true, data: [offer] });
+    t.http.release(LIST);
+    await t.settle();
+    expect([page.cards, pull.ended]).toEqual([[offer], [1]]);
+  });
+});
+
+describe('a list that never came', () => {
+  it.each([
+    ['no reply', (t: Awaited<ReturnType<typeof openList>>['t']) => t.http.fail(LIST)],
+    ['an error status', (t: Awaited<ReturnType<typeof openList>>['t']) => t.http.respond(LIST, 500, '{}')],
+    [
+      'a body that is not JSON',
+      (t: Awaited<ReturnType<typeof openList>>['t']) => t.http.respond(LIST, 200, '<html>'),
+    ],
+  ])('%s: the empty state, until a pull brings the list', async (_name, failing) => {
+    const t = await startTestApp();
+    failing(t as never);
+    t.app.nav.push(NotificationPage);
+    const page = t.topAs(NotificationPage);
+    expect(page.empty).toBe(false); // blank under the indicator until the request is over
+    await t.settle();
+    expect([page.empty, page.cards]).toEqual([true, []]);
+    t.http.reply(LIST, { status: true, data: [visit] });
+    await page.doRefresh(gesture());
+    expect([page.empty, page.cards]).toEqual([false, [visit]]);
+  });
+
+  it('a failed reload keeps the list shown before', async () => {
+    const { t, page } = await openList({ status: true, data: [visit] });
+    await t.settle();
+    t.http.fail(LIST);
+    void page.onEnter();
+    await t.settle();
+    expect([page.empty, page.cards]).toEqual([false, [visit]]);
   });
 });
 

@@ -40,14 +40,22 @@ function card(page: NotificationPage, notification: NotificationSummary) {
 }
 
 export function notificationView(page: NotificationPage) {
-  return html`<ion-content class="ion-padding">
-    ${backControl(page.backControl)}
-    <ion-refresher
-      slot="fixed"
-      @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}
-    >
-      <ion-refresher-content pulling-icon=${ARROW_UP} pulling-text="Pull to refresh"></ion-refresher-content>
-    </ion-refresher>
-    ${page.empty ? emptyState(page) : longList(page.cards, (n) => card(page, n))}
-  </ion-content>`;
+  return html`${backControl(page.backControl)}
+    <ion-content class="ion-padding">
+      <!-- Refreshes when the finger lets go, however far it pulled: never while it is still down. -->
+      <ion-refresher
+        slot="fixed"
+        pull-min="70"
+        pull-max="100000"
+        pull-factor="0.6"
+        @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}
+      >
+        <ion-refresher-content
+          pulling-icon=${ARROW_UP}
+          pulling-text="Pull to refresh"
+          refreshing-spinner="crescent"
+        ></ion-refresher-content>
+      </ion-refresher>
+      ${page.empty ? emptyState(page) : longList(page.cards, (n) => card(page, n))}
+    </ion-content>`;
 }

@@ -7,11 +7,13 @@ import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radi
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html, nothing } from 'lit-html';
 import { longList } from '../../app/web/long-list';
+import { reveal } from '../../app/web/reveal';
 import { text } from '../../app/records';
 import { backBar } from '../login/account-parts';
 import { cardRows } from '../orders/card-rows';
 import type { OrderdetailsPage, OrderDetails, WarrantyRecord } from './orderdetails.page';
 import './orderdetails.css';
+import { ariaBusy } from '../../app/web/bind';
 
 ionButton();
 ionCard();
@@ -55,9 +57,12 @@ function detailsCard(details: OrderDetails | undefined) {
 
 function plans(page: OrderdetailsPage) {
   if (!page.plansShown) return nothing;
+  // Opens under the details card, below the fold on a phone: brought up when it opens and
+  // when the plans arrive.
   return html`<ion-radio-group
       class="vek-od-plans"
       aria-label="Extended warranty plans"
+      ${reveal(page.plans.length > 0)}
       .value=${page.planChosen ? String(page.chosenPlanId) : undefined}
       @ionChange=${(e: CustomEvent<{ value: string }>) => {
         const plan = page.plans.find((p) => String(p.wp_id) === e.detail.value);
@@ -81,7 +86,11 @@ function plans(page: OrderdetailsPage) {
         )}
       </div>
     </ion-radio-group>
-    <ion-button expand="block" ?disabled=${!page.planChosen} @click=${() => page.extendwarranty()}
+    <ion-button
+      expand="block"
+      ?disabled=${!page.planChosen || page.submit.sending}
+      aria-busy=${ariaBusy(page.submit)}
+      @click=${() => page.extendwarranty()}
       >Submit</ion-button
     >`;
 }
@@ -89,7 +98,13 @@ function plans(page: OrderdetailsPage) {
 function actions(page: OrderdetailsPage) {
   return html`${
     page.canIssue
-      ? html`<ion-button expand="block" @click=${() => page.issuewarranty()}>Issue Warranty</ion-button>`
+      ? html`<ion-button
+          expand="block"
+          ?disabled=${page.submit.sending}
+          aria-busy=${ariaBusy(page.submit)}
+          @click=${() => page.issuewarranty()}
+          >Issue Warranty</ion-button
+        >`
       : nothing
   }
   ${

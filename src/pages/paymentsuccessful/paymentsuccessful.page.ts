@@ -1,7 +1,6 @@
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
-import { BackControl } from '../../app/back-control';
 import { isTrue, readSession } from '../../providers/apiuser';
 import { HomePage } from '../home/home.page';
 
@@ -14,13 +13,14 @@ export interface RequestParams {
 /** Where the last send stands: the confirmation shows only once the service took the request. */
 export type RequestOutcome = 'sending' | 'placed' | 'refused' | 'unsent';
 
+/** How long "Sending your request..." shows before the customer is offered to try again. */
+export const SEND_WAIT_MS = 30_000;
+
 export const UNSENT_TEXT = 'Your request could not be sent. Please check your connection and try again.';
 
 /** Sends the product request on each activation and says whether it was placed. */
 export class PaymentsuccessfulPage extends Page<RequestParams> {
   readonly submit = new OneSend();
-  /** For a phone without a back key. */
-  readonly backControl = new BackControl(this.platform.device);
   outcome: RequestOutcome = 'sending';
   /** The service's message when it refused the request. */
   refusal = '';
@@ -29,16 +29,17 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
     super(ctx, params);
   }
 
+  /** Each arrival and each return sends, whether or not an earlier send was answered. */
   override onEnter(): Promise<void> {
     return this.paymentsuccess();
   }
 
-  /** Also "Try Again" after a request that did not reach the service. */
-  paymentsuccess(): Promise<void> {
-    return this.submit.run(() => this.sendPaymentsuccess());
+  /** "Try Again" after a request that did not reach the service: one send per tap. */
+  tryagain(): Promise<void> {
+    return this.submit.run(() => this.paymentsuccess());
   }
 
-  private async sendPaymentsuccess(): Promise<void> {
+  async paymentsuccess(): Promise<void> {
     // Once placed it stays placed: a repeat is answered as the same request.
     if (this.outcome !== 'placed') this.outcome = 'sending';
     const session = await readSession(this.store);
@@ -46,7 +47,16 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
     const reply = this.submit.watch(
       this.api.OrderRequestUser(session, { address_id: addressselect, productid }),
     );
+    // The wait ends by its own clock; a later answer still says how it went. A repeat is safe:
+    // the service takes it as the same request.
+    let waitOver!: () => void;
+    this.submit.until({ ranOut: new Promise<void>((resolve) => (waitOver = resolve)) });
+    const waited = this.clock.setTimeout(() => {
+      if (this.outcome === 'sending') this.outcome = 'unsent';
+      waitOver();
+    }, SEND_WAIT_MS);
     void reply.settled.then((delivered) => {
+      this.clock.clearTimeout(waited);
       if (!delivered && this.outcome === 'sending') this.outcome = 'unsent';
     });
     const answer = await reply;

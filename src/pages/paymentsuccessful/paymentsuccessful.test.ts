@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startWithSession } from '../../app/testing/test-app';
 import { NotificationPage } from '../notification/notification.page';
-import { PaymentsuccessfulPage } from './paymentsuccessful.page';
+import { PaymentsuccessfulPage, SEND_WAIT_MS } from './paymentsuccessful.page';
 
 const SEND = 'vekuserapp/order_request';
 
@@ -47,10 +47,39 @@ describe('request confirmation', () => {
     await t.settle();
     expect(page.outcome).toBe('unsent');
     t.http.reply(SEND, { status: true, msg: 'Placed' });
-    await page.paymentsuccess();
+    await page.tryagain();
     await t.settle();
     expect(page.outcome).toBe('placed');
     expect(t.http.to(SEND)).toHaveLength(2);
+  });
+
+  it('an answer slower than 30 s: "Try Again" is offered, and the late answer still confirms', async () => {
+    const { t, page } = await openConfirmation({ status: true, msg: 'Placed' });
+    await t.settle();
+    await t.advance(SEND_WAIT_MS - 1);
+    expect(page.outcome).toBe('sending');
+    await t.advance(1);
+    expect(page.outcome).toBe('unsent');
+    await t.advance(20_000);
+    t.http.release(SEND);
+    await t.settle();
+    expect(page.outcome).toBe('placed');
+  });
+
+  it('sends again on every return, though the first send is still unanswered', async () => {
+    const { t, page } = await openConfirmation({ status: true, msg: 'Placed' });
+    await t.settle();
+    t.http.reply('vekuserapp/notification', { status: false });
+    for (let i = 0; i < 2; i++) {
+      t.app.nav.push(NotificationPage);
+      t.app.nav.pop();
+      await t.settle();
+    }
+    expect(t.http.to(SEND)).toHaveLength(3);
+    expect(page.outcome).toBe('sending');
+    t.http.release(SEND);
+    await t.settle();
+    expect(page.outcome).toBe('placed');
   });
 
   it('sends the same request again on return from a screen above; a placed request stays placed', async () => {

@@ -1,7 +1,7 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
-import { backControl } from '../../app/web/back-control';
+import { ariaBusy } from '../../app/web/bind';
 import { UNSENT_TEXT, type PaymentsuccessfulPage } from './paymentsuccessful.page';
 import './paymentsuccessful.css';
 
@@ -23,13 +23,18 @@ function outcome(page: PaymentsuccessfulPage) {
     case 'unsent':
       return html`<h1>Request Not Placed</h1>
         <p role="alert">${UNSENT_TEXT}</p>
-        <ion-button fill="outline" @click=${() => page.paymentsuccess()}>Try Again</ion-button>`;
+        <ion-button
+          fill="outline"
+          ?disabled=${page.submit.sending}
+          aria-busy=${ariaBusy(page.submit)}
+          @click=${() => page.tryagain()}
+          >Try Again</ion-button
+        >`;
   }
 }
 
 export function paymentsuccessfulView(page: PaymentsuccessfulPage) {
   return html`<ion-content class="ion-padding">
-    ${backControl(page.backControl)}
     <div class="vek-confirmation">
       ${outcome(page)}
       <ion-button expand="block" @click=${() => page.homescreen()}>Back To Home</ion-button>

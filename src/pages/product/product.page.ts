@@ -51,16 +51,19 @@ export class ProductPage extends Page<{ productid: string | number }> {
     const p = this.pictures;
     if (!p) return [];
     const names = [p.pro_imagetwo, p.pro_imagethree, p.pro_imagefour].filter((name) => name !== '');
-    return (p.pro_imageone === 'no' ? names : [p.pro_imageone, ...names]).map((name) => this.picture(name));
+    // A field the reply leaves out is no picture at all.
+    return (p.pro_imageone === 'no' ? names : [p.pro_imageone, ...names])
+      .filter((name) => name !== undefined && name !== null)
+      .map((name) => this.picture(name));
   }
 
   /** The picture beside the dimensions, unless empty. */
   get fifthPicture(): string | undefined {
-    const name = this.pictures?.pro_imagefive;
-    return name === undefined || name === '' ? undefined : this.picture(name);
+    const url = this.picture(this.pictures?.pro_imagefive);
+    return url === '' ? undefined : url;
   }
 
-  private picture(name: string): string {
+  private picture(name: unknown): string {
     return this.paths.picture(this.paths.productimagepath, name);
   }
 

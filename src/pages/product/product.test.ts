@@ -14,7 +14,7 @@ const mixer = {
   pro_width: '20 cm',
   pro_height: '30 cm',
 };
-const pictures = (p: Partial<Record<string, string>>) => ({
+const pictures = (p: Partial<Record<string, string | null>>) => ({
   pro_imageone: 'a.png',
   pro_imagetwo: 'b.png',
   pro_imagethree: 'c.png',
@@ -55,10 +55,16 @@ describe('product detail', () => {
       undefined,
     ],
     [
-      'an empty picture one is kept',
+      'an empty picture one is kept, with no address to ask',
       { pro_imageone: '', pro_imagethree: '' },
       ['', 'b.png', 'd.png'],
       'e.png',
+    ],
+    [
+      'fields left out ask for no file',
+      { pro_imageone: undefined, pro_imagethree: null, pro_imagefive: undefined },
+      ['b.png', 'd.png'],
+      undefined,
     ],
     ['"no" later is a file name', { pro_imagetwo: 'no' }, ['a.png', 'no', 'c.png', 'd.png'], 'e.png'],
   ])('%s', async (_, record, slides, fifth) => {
@@ -67,7 +73,7 @@ describe('product detail', () => {
       { status: true, productimagedata: [pictures(record)] },
     );
     await t.settle();
-    expect(page.slides).toEqual(slides.map((name) => FOLDER + name));
+    expect(page.slides).toEqual(slides.map((name) => (name === '' ? '' : FOLDER + name)));
     expect(page.fifthPicture).toBe(fifth && FOLDER + fifth);
   });
 

@@ -28,7 +28,7 @@ export type LanguageCode = (typeof LANGUAGES)[number]['code'];
 /** Profile and settings: picture, read-only details, language, the address book. */
 export class ProfiledetailsPage extends Page {
   /** For a phone without a back key. */
-  readonly backControl = new BackControl(this.platform.device);
+  readonly backControl = new BackControl(this.platform.device, this.nav, this);
   /** Empty until the first reply. */
   customer: Customer = {};
   addresses: Address[] = [];

@@ -41,30 +41,30 @@ function addressCard(page: ProfiledetailsPage, address: Address) {
 
 export function profiledetailsView(page: ProfiledetailsPage) {
   const { customer } = page;
-  return html`<ion-content class="ion-padding">
-    ${backControl(page.backControl)}
-    <div class="vek-profile-head">
-      <img class="vek-profile-picture" src=${page.picture} alt="Profile picture" width="112" height="112" />
-      <ion-button fill="outline" size="small" @click=${() => page.changepicture()}>
-        ${cameraIcon}<span>${page.t('ProfileChangePhoto')}</span>
-      </ion-button>
-    </div>
-    ${detail('Name', customer.cust_name)} ${detail('Email', customer.cust_email)}
-    ${detail('Phonenumber', customer.cust_mobno)}
-    <ion-item class="vek-profile-language" lines="none">
-      <ion-select
-        label=${page.t('LanguageChange')}
-        interface="action-sheet"
-        .interfaceOptions=${{ htmlAttributes: { 'aria-label': page.t('LanguageChange') } }}
-        @ionChange=${(e: CustomEvent<{ value: LanguageCode }>) => page.languagechange(e.detail.value)}
-      >
-        ${LANGUAGES.map((l) => html`<ion-select-option value=${l.code}>${l.text}</ion-select-option>`)}
-      </ion-select>
-    </ion-item>
-    <ul class="vek-profile-addresses" aria-label="Addresses">
-      ${longList(page.addresses, (address) => addressCard(page, address))}
-    </ul>
-    <ion-button expand="block" @click=${() => page.addaddress()}>Add Address</ion-button>
-    <ion-button expand="block" fill="outline" @click=${() => page.backtohome()}>Back To Home</ion-button>
-  </ion-content>`;
+  return html`${backControl(page.backControl)}
+    <ion-content class="ion-padding">
+      <div class="vek-profile-head">
+        <img class="vek-profile-picture" src=${page.picture} alt="Profile picture" width="112" height="112" />
+        <ion-button fill="outline" size="small" @click=${() => page.changepicture()}>
+          ${cameraIcon}<span>${page.t('ProfileChangePhoto')}</span>
+        </ion-button>
+      </div>
+      ${detail('Name', customer.cust_name)} ${detail('Email', customer.cust_email)}
+      ${detail('Phonenumber', customer.cust_mobno)}
+      <ion-item class="vek-profile-language" lines="none">
+        <ion-select
+          label=${page.t('LanguageChange')}
+          interface="action-sheet"
+          .interfaceOptions=${{ htmlAttributes: { 'aria-label': page.t('LanguageChange') } }}
+          @ionChange=${(e: CustomEvent<{ value: LanguageCode }>) => page.languagechange(e.detail.value)}
+        >
+          ${LANGUAGES.map((l) => html`<ion-select-option value=${l.code}>${l.text}</ion-select-option>`)}
+        </ion-select>
+      </ion-item>
+      <ul class="vek-profile-addresses" aria-label="Addresses">
+        ${longList(page.addresses, (address) => addressCard(page, address))}
+      </ul>
+      <ion-button expand="block" @click=${() => page.addaddress()}>Add Address</ion-button>
+      <ion-button expand="block" fill="outline" @click=${() => page.backtohome()}>Back To Home</ion-button>
+    </ion-content>`;
 }

@@ -1,4 +1,4 @@
-import { Form, maxLength, required } from '../../app/form';
+import { digits, Form, maxLength, required, singleLine } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
@@ -10,11 +10,11 @@ import { LoginPage } from '../login/login.page';
 export class RegisterPage extends Page {
   readonly submit = new OneSend();
   readonly form = new Form({
-    Name: [required('Enter Valid Name.')],
+    Name: [singleLine(), required('Enter Valid Name.')],
     Email: EMAIL_RULES,
     Password: PASSWORD_RULES,
     // Too long keeps the form invalid without a message.
-    mobilenumber: [required('Enter Valid Mobile Number'), maxLength(10)],
+    mobilenumber: [digits(), required('Enter Valid Mobile Number'), maxLength(10)],
   });
   passwordShown = false;
 
@@ -34,11 +34,12 @@ export class RegisterPage extends Page {
 
   private async sendSignup(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.busy();
+    const busy = this.submit.until(this.busy());
     const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
-    this.toast(text(reply.msg), { closeButton: true });
-    if (isTrue(reply.status)) this.nav.push(LoginPage);
+    const accepted = isTrue(reply.status);
+    this.toast(text(reply.msg), { closeButton: true, staysOnLeave: accepted });
+    if (accepted) this.nav.push(LoginPage);
     else this.platform.vibration.vibrate(1000);
   }
 

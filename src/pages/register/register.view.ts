@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
 import { backBar, emailField, passwordField } from '../login/account-parts';
 import type { RegisterPage } from './register.page';
 
@@ -29,7 +29,13 @@ export function registerView(page: RegisterPage) {
           ></ion-input>
         </ion-item>
         ${fieldMessages(form, 'mobilenumber')}
-        <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.signup()}>Sign Up</ion-button>
+        <ion-button
+          expand="block"
+          ?disabled=${!form.valid || page.submit.sending}
+          aria-busy=${ariaBusy(page.submit)}
+          @click=${() => page.signup()}
+          >Sign Up</ion-button
+        >
       </div>
       <ion-button class="vek-account-link" fill="clear" @click=${() => page.loginpage()}>
         <span>Already have an account? <b>Sign In</b></span>

@@ -4,6 +4,7 @@ import { carousel } from '../../app/web/carousel';
 import { backBar } from '../login/account-parts';
 import type { RequestPage } from './request.page';
 import './request.css';
+import { ariaBusy } from '../../app/web/bind';
 
 function pictures(page: RequestPage) {
   if (page.images.length === 0) return nothing;
@@ -24,6 +25,12 @@ export function requestView(page: RequestPage) {
       ${pictures(page)}
       <h2 class="vek-request-title">${text(page.detail?.title)}</h2>
       <p class="vek-request-details">${text(page.detail?.details)}</p>
-      <ion-button expand="block" @click=${() => page.sendrequest()}>Send Request</ion-button>
+      <ion-button
+        expand="block"
+        ?disabled=${page.submit.sending}
+        aria-busy=${ariaBusy(page.submit)}
+        @click=${() => page.sendrequest()}
+        >Send Request</ion-button
+      >
     </ion-content>`;
 }

@@ -1,4 +1,4 @@
-import { Form, required } from '../../app/form';
+import { Form, required, singleLine } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
@@ -27,7 +27,7 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
   readonly form = new Form<RegistrationField>({
     barcodeno: [],
     productid: [],
-    billno: [required('Enter Valid Bill No')],
+    billno: [singleLine(), required('Enter Valid Bill No')],
     billdate: [required('Enter Valid Bill Date')],
     address_id: [required('Enter Valid Address Id')],
   });
@@ -93,11 +93,18 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     if (!this.form.valid) return;
     const values = this.form.value;
     // Bounded, though the reply still counts when it comes later.
-    const busy = this.busy('Please Wait', 5000);
+    const busy = this.submit.until(this.busy('Please Wait', 5000));
     const session = await readSession(this.store);
     const reply = await this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
     busy.dismiss();
-    this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
-    if (isTrue(reply.status)) this.nav.replaceRoot(HomePage);
+    const accepted = isTrue(reply.status);
+    // An accepted registration's message is read over the home screen.
+    this.toast(text(reply.msg), {
+      position: 'top',
+      duration: 3000,
+      closeButton: true,
+      staysOnLeave: accepted,
+    });
+    if (accepted) this.nav.replaceRoot(HomePage);
   }
 }

@@ -7,7 +7,7 @@ import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion
 import { html } from 'lit-html';
 import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
-import { field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
 import { emptyState } from '../../app/web/empty-state';
 import { backBar } from '../login/account-parts';
 import type { ScanbarcoderesultPage } from './scanbarcoderesult.page';
@@ -78,7 +78,11 @@ function registration(page: ScanbarcoderesultPage) {
       />
     </ion-item>
     ${fieldMessages(form, 'billdate')} ${addresses(page)} ${fieldMessages(form, 'address_id')}
-    <ion-button expand="block" ?disabled=${!form.valid} @click=${() => page.addscanbarcode()}
+    <ion-button
+      expand="block"
+      ?disabled=${!form.valid || page.submit.sending}
+      aria-busy=${ariaBusy(page.submit)}
+      @click=${() => page.addscanbarcode()}
       >Submit</ion-button
     >
   </div>`;

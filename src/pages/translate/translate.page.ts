@@ -8,7 +8,7 @@ export type LanguageCode = 'en' | 'hi';
 /** The language choice of a first run; the choice shows from the login screen on. */
 export class TranslatePage extends Page {
   /** For a phone without a back key. */
-  readonly backControl = new BackControl(this.platform.device);
+  readonly backControl = new BackControl(this.platform.device, this.nav, this);
   /** The highlighted language: its button is drawn filled. */
   languagestatus: LanguageCode = 'en';
 

@@ -1,12 +1,9 @@
 import { Page, type PageContext } from '../../app/page';
-import { BackControl } from '../../app/back-control';
 import { LoginPage } from '../login/login.page';
 import { RegisterPage } from '../register/register.page';
 
 /** Where a customer without a session starts: login or registration. */
 export class WelcomePage extends Page {
-  /** For a phone without a back key. */
-  readonly backControl = new BackControl(this.platform.device);
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
     this.menu.enable(false);

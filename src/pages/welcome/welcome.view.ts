@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { backControl } from '../../app/web/back-control';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import type { WelcomePage } from './welcome.page';
@@ -10,7 +9,6 @@ ionContent();
 
 export function welcomeView(page: WelcomePage) {
   return html`<ion-content class="welcome">
-    ${backControl(page.backControl)}
     <div class="welcome-body">
       <h1>Welcome to <b>VEK</b></h1>
       <p class="welcome-line">Explore Us</p>

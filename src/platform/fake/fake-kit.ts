@@ -65,13 +65,31 @@ export class FakeOverlay implements OverlayHandle {
   }
 }
 
-/** Records what the app showed; toasts stay in `toasts`, overlays in `overlays` in order. */
-export class FakeKit implements ScreenKit {
-  readonly toasts: { text: string; options: ToastOptions }[] = [];
-  readonly overlays: FakeOverlay[] = [];
+export interface FakeToast {
+  text: string;
+  options: ToastOptions;
+}
 
-  toast(text: string, options: ToastOptions): void {
-    this.toasts.push({ text, options });
+/**
+ * Records what the app showed; toasts stay in `toasts`, overlays in `overlays` in order.
+ * `toastShowing` is the one toast on screen: the last asked for, until it is taken away or
+ * replaced (its duration is not timed here).
+ */
+export class FakeKit implements ScreenKit {
+  readonly toasts: FakeToast[] = [];
+  readonly overlays: FakeOverlay[] = [];
+  toastShowing: FakeToast | undefined;
+
+  toast(text: string, options: ToastOptions): OverlayHandle {
+    const toast = { text, options };
+    this.toasts.push(toast);
+    this.toastShowing = toast;
+    markDirty();
+    return {
+      dismiss: () => {
+        if (this.toastShowing === toast) this.toastShowing = undefined;
+      },
+    };
   }
 
   alert(options: AlertOptions): OverlayHandle {

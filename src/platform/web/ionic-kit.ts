@@ -48,6 +48,18 @@ interface IonOverlay extends HTMLElement {
   onDidDismiss(): Promise<unknown>;
 }
 
+/** How long an ended busy box waits for an indicator that follows at once. */
+const BUSY_GRACE_MS = 30;
+
+interface SharedBusy {
+  holders: { text: string }[];
+  /** Ended, kept a moment for an indicator that may follow. */
+  lingering?: boolean;
+  closing?: number;
+  close: (role: string) => void;
+  entry: Entry;
+}
+
 interface Entry {
   kind: 'dialog' | 'busy';
   buttons: readonly OverlayButton[];
@@ -63,6 +75,10 @@ interface Entry {
 export class IonicKit implements ScreenKit {
   /** Open alerts, action sheets and busy overlays, oldest first. */
   private readonly shown: Entry[] = [];
+  private currentToast: OverlayHandle | undefined;
+  /** Resolves once the last toast asked for has gone (or never came). */
+  private toastGone: Promise<void> = Promise.resolve();
+  private busy: SharedBusy | undefined;
 
   constructor() {
     initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
@@ -85,7 +101,26 @@ export class IonicKit implements ScreenKit {
     loadOverlays().catch(reportError);
   }
 
-  toast(text: string, options: ToastOptions): void {
+  toast(text: string, options: ToastOptions): OverlayHandle {
+    // One at a time: the one showing (or still being made) goes, and the new one comes once
+    // it has gone, so the two are never drawn over each other.
+    this.currentToast?.dismiss();
+    const before = this.toastGone;
+    let gone = false;
+    let el: IonOverlay | undefined;
+    let markGone!: () => void;
+    const goneNow = new Promise<void>((resolve) => (markGone = resolve));
+    this.toastGone = goneNow;
+    const handle: OverlayHandle = {
+      dismiss: () => {
+        if (gone) return;
+        gone = true;
+        if (this.currentToast === handle) this.currentToast = undefined;
+        if (el) void el.dismiss(undefined, 'dismissed');
+        else markGone();
+      },
+    };
+    this.currentToast = handle;
     toastController
       .create({
         message: text,
@@ -93,8 +128,25 @@ export class IonicKit implements ScreenKit {
         duration: options.duration,
         buttons: options.closeButton ? [{ text: TOAST_CLOSE_TEXT, role: 'cancel' }] : undefined,
       })
-      .then((t) => t.present())
-      .catch(reportError);
+      .then(async (created) => {
+        await before;
+        if (gone) {
+          (created as unknown as HTMLElement).remove();
+          return;
+        }
+        el = created as unknown as IonOverlay;
+        void el.onDidDismiss().then(() => {
+          gone = true;
+          if (this.currentToast === handle) this.currentToast = undefined;
+          markGone();
+        });
+        await el.present();
+      })
+      .catch((error: unknown) => {
+        markGone();
+        reportError(error);
+      });
+    return handle;
   }
 
   alert(options: AlertOptions): OverlayHandle {
@@ -123,11 +175,57 @@ export class IonicKit implements ScreenKit {
     );
   }
 
+  /**
+   * One busy overlay at a time: while several indicators run (one screen's lasting its full
+   * time under the next screen's load) they share one box, which goes with the last of them
+   * and shows the newest text.
+   */
   showBusy(text: string): BusyOverlay {
-    const close = this.present('busy', [], false, undefined, () =>
-      loadingController.create({ message: text, backdropDismiss: false, spinner: 'crescent' }),
-    );
-    return { hide: () => close('hidden') };
+    const holder = { text };
+    // A box that failed to appear is not waited on.
+    if (this.busy && !this.busy.lingering && !this.shown.includes(this.busy.entry)) this.busy = undefined;
+    if (this.busy?.lingering) {
+      window.clearTimeout(this.busy.closing);
+      this.busy.lingering = false;
+      this.shown.push(this.busy.entry);
+    }
+    if (!this.busy) {
+      const close = this.present('busy', [], false, undefined, () =>
+        loadingController.create({ message: text, backdropDismiss: false, spinner: 'crescent' }),
+      );
+      const entry = this.shown.at(-1) as Entry;
+      this.busy = { holders: [], close, entry };
+    }
+    const busy = this.busy;
+    busy.holders.push(holder);
+    this.showBusyText(busy);
+    let hidden = false;
+    return {
+      hide: () => {
+        if (hidden) return;
+        hidden = true;
+        busy.holders.splice(busy.holders.indexOf(holder), 1);
+        if (busy.holders.length > 0) {
+          this.showBusyText(busy);
+          return;
+        }
+        // A moment's grace: an indicator that follows at once (a save, then the screen it
+        // returns to loading) keeps this box instead of a second fading in over the first.
+        // Meanwhile the back key is free again, as the wait is over.
+        busy.lingering = true;
+        this.untrack(busy.entry);
+        busy.closing = window.setTimeout(() => {
+          if (this.busy === busy) this.busy = undefined;
+          busy.close('hidden');
+        }, BUSY_GRACE_MS);
+      },
+    };
+  }
+
+  private showBusyText(busy: SharedBusy): void {
+    const text = busy.holders.at(-1)?.text;
+    const el = busy.entry.el as (IonOverlay & { message?: string }) | undefined;
+    if (el && text !== undefined && el.message !== text) el.message = text;
   }
 
   handleBack(): boolean {

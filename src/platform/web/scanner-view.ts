@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '../../app/form';
 import type { ScanOptions } from '../scanner';
 
 export interface ScannerActions {
@@ -34,6 +35,8 @@ const STYLE = `
 .vek-scanner form button{color:var(--teal);border-color:var(--teal);background:#fff}
 .vek-scanner form button[type=submit]{background:var(--teal);border-color:var(--teal);color:#fff}
 .vek-scanner form button[type=submit]:active{background:var(--teal-shade)}
+.vek-scanner .notice{position:relative;margin:calc(env(safe-area-inset-top) + 24px) 16px 0;padding:12px 14px;
+  border-radius:12px;background:#fff;color:var(--ion-text-color,#1f2a30);font-weight:600;text-align:center}
 .vek-scanner [hidden]{display:none}
 `;
 
@@ -52,12 +55,17 @@ export class ScannerView {
   readonly video = document.createElement('video');
   /** True while the customer types the barcode: the camera is then not read. */
   typing = false;
+  private noCamera = false;
   private readonly root = document.createElement('div');
   private readonly bar = document.createElement('div');
   private readonly form = document.createElement('form');
   private readonly input = document.createElement('input');
   private readonly torchButton: HTMLButtonElement;
   private readonly switchButton: HTMLButtonElement;
+  private readonly frame = document.createElement('div');
+  private readonly prompt = document.createElement('p');
+  private readonly notice = document.createElement('p');
+  private readonly backToCamera: HTMLButtonElement;
   private readonly returnFocus = document.activeElement;
   private readonly onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return;
@@ -83,12 +91,16 @@ export class ScannerView {
     this.video.muted = true;
     this.video.playsInline = true;
     this.video.setAttribute('aria-hidden', 'true');
-    const frame = document.createElement('div');
-    frame.className = 'frame';
-    frame.setAttribute('aria-hidden', 'true');
-    const prompt = document.createElement('p');
-    prompt.className = 'prompt';
-    prompt.textContent = options.prompt;
+    this.frame.className = 'frame';
+    this.frame.setAttribute('aria-hidden', 'true');
+    this.prompt.className = 'prompt';
+    this.prompt.textContent = options.prompt;
+    this.notice.className = 'notice';
+    this.notice.setAttribute('role', 'alert');
+    this.notice.hidden = true;
+    this.backToCamera = button('Back to camera', () =>
+      this.noCamera ? this.actions.cancel() : this.stopTyping(),
+    );
 
     this.torchButton = button('Torch', () => void this.toggleTorch());
     this.torchButton.setAttribute('aria-pressed', 'false');
@@ -104,7 +116,7 @@ export class ScannerView {
     );
 
     this.buildForm();
-    this.root.append(style, this.video, frame, prompt, this.bar, this.form);
+    this.root.append(style, this.video, this.frame, this.prompt, this.notice, this.bar, this.form);
     document.body.append(this.root);
     document.addEventListener('keydown', this.onKey, true);
     this.bar.querySelector('button')?.focus();
@@ -140,18 +152,30 @@ export class ScannerView {
     submit.textContent = 'Use this barcode';
     const row = document.createElement('div');
     row.className = 'row';
-    row.append(
-      button('Back to camera', () => this.stopTyping()),
-      submit,
-    );
+    row.append(this.backToCamera, submit);
     this.form.hidden = true;
     this.form.append(label, this.input, row);
     this.form.addEventListener('submit', (e) => {
       e.preventDefault();
-      const text = this.input.value.trim();
+      const text = toAsciiDigits(this.input.value.trim());
       if (text) this.actions.typed(text);
       else this.input.focus();
     });
+  }
+
+  /**
+   * No camera, or its use refused: the barcode can still be typed. Cancel takes the place of
+   * the way back to a camera there is not.
+   */
+  cameraUnavailable(): void {
+    this.video.hidden = true;
+    this.frame.hidden = true;
+    this.prompt.hidden = true;
+    this.notice.textContent = 'The camera could not be used. Type the barcode instead.';
+    this.notice.hidden = false;
+    this.backToCamera.textContent = 'Cancel';
+    this.noCamera = true;
+    this.startTyping();
   }
 
   private startTyping(): void {

@@ -68,14 +68,14 @@ class ScanSession {
     });
   }
 
-  /** Opens a camera; on failure the scan ends with nothing. */
+  /** Opens a camera; without one the customer types the barcode instead. */
   private async start(video: MediaTrackConstraints): Promise<boolean> {
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video, audio: false });
     } catch (err) {
       console.warn('scanner: no camera', err instanceof Error ? err.name : err);
-      this.finish('');
+      if (!this.done) this.view.cameraUnavailable();
       return false;
     }
     if (this.done) {

@@ -408,7 +408,7 @@ describe('failed requests', () => {
     }
   });
 
-  it('deliver nothing once the time limit runs out, for a late answer and a stalled body', async () => {
+  it('wait for a late answer and a stalled body; only the complaint runs out of time', async () => {
     const server = await startRecorder({
       [U + 'addcomplaint']: { delayMs: 1500, body: '{"status":true}' },
       [U + 'slider']: { delayMs: 1500 },
@@ -416,7 +416,6 @@ describe('failed requests', () => {
     });
     try {
       const api = new ApiuserProvider(new FetchHttp(), server.baseUrl, 200);
-      const started = Date.now();
       const results = await Promise.all([
         outcome(
           api.AddcomplaintUser(session, {
@@ -430,26 +429,36 @@ describe('failed requests', () => {
         outcome(api.sliderFetchUser(session)),
         outcome(api.LoginUser({ Email: 'a', Password: 'b' }, 'd')),
       ]);
-      expect(results.map((r) => r.delivered)).toEqual([false, false, false]);
-      expect(Date.now() - started).toBeLessThan(1400);
-      // Within the limit the same client answers as usual.
-      expect((await outcome(api.Complaintall(session))).delivered).toBe(true);
+      expect(results.map((r) => r.delivered)).toEqual([false, true, true]);
+      expect(results[2]!.value).toEqual({ status: true, msg: 'late' });
     } finally {
       await server.close();
     }
   });
 
-  it('gives every request a 30 s limit unless told otherwise', async () => {
-    const limits: (number | undefined)[] = [];
+  it("set no time limit of their own but the complaint's 60 s", async () => {
+    const limits: [string, number | undefined][] = [];
     const http = {
-      send: async (request: { timeoutMs?: number }) => {
-        limits.push(request.timeoutMs);
+      send: async (request: { url: string; timeoutMs?: number }) => {
+        limits.push([request.url.slice('http://x/vekuserapp/'.length), request.timeoutMs]);
         return { status: 200, text: '{}' };
       },
     };
-    await new ApiuserProvider(http, 'http://x/').sliderFetchUser(session).settled;
-    await new ApiuserProvider(http, 'http://x/').LoginUser({ Email: 'a', Password: 'b' }, 'd').settled;
-    expect(limits).toEqual([30_000, 30_000, 30_000, 30_000, 30_000]);
+    const api = new ApiuserProvider(http, 'http://x/');
+    await api.LoginUser({ Email: 'a', Password: 'b' }, 'd').settled;
+    await api.AppVersion(3).settled;
+    await api.AddcomplaintUser(session, {
+      cust_id: 7,
+      product_id: 1,
+      dateofpurchase: '',
+      com_title: '',
+      com_detail: '',
+    }).settled;
+    expect(limits).toEqual([
+      ['customerlogin', undefined],
+      ['app_version', undefined],
+      ['addcomplaint', 60_000],
+    ]);
   });
 
   it('deliver nothing when the service cannot be reached', async () => {

@@ -64,8 +64,12 @@ export interface ReplyRecord {
   message: FormValue;
 }
 
-/** A request still unanswered after this long fails, so no screen waits for ever. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+/**
+ * Requests wait for their answer however long it takes, except the complaint: its "Please Wait"
+ * stays up until the answer, and a second complaint must not be sent while the first may still
+ * be stored, so after this long the request fails and the indicator ends.
+ */
+export const COMPLAINT_TIME_LIMIT_MS = 60_000;
 
 /** The client of the maker's service: one method per operation, no state beyond the URL table. */
 export class ApiuserProvider {
@@ -114,12 +118,12 @@ export class ApiuserProvider {
   readonly AppVersionUrl: string;
 
   readonly #http: HttpClient;
-  readonly #timeLimitMs: number;
+  readonly #complaintLimitMs: number;
 
-  /** `timeLimitMs` is for tests that cannot wait the real limit. */
-  constructor(http: HttpClient, apiBaseUrl: string, timeLimitMs = REQUEST_TIME_LIMIT_MS) {
+  /** `complaintLimitMs` is for tests that cannot wait the real limit. */
+  constructor(http: HttpClient, apiBaseUrl: string, complaintLimitMs = COMPLAINT_TIME_LIMIT_MS) {
     this.#http = http;
-    this.#timeLimitMs = timeLimitMs;
+    this.#complaintLimitMs = complaintLimitMs;
     this.loginURL = apiBaseUrl + 'vekuserapp/customerlogin';
     this.registerURL = apiBaseUrl + 'vekuserapp/signup';
     this.productURL = apiBaseUrl + 'vekuserapp/appproduct';
@@ -409,13 +413,18 @@ export class ApiuserProvider {
 
   AddcomplaintUser(session: SessionHeaders, complaint: ComplaintRecord): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.addcomplaintUrl, sessionHeaderList(session), [
-        ['cust_id', complaint.cust_id],
-        ['product_id', complaint.product_id],
-        ['date_of_purchase', complaint.dateofpurchase],
-        ['com_title', complaint.com_title],
-        ['com_detail', complaint.com_detail],
-      ]),
+      this.#post(
+        this.addcomplaintUrl,
+        sessionHeaderList(session),
+        [
+          ['cust_id', complaint.cust_id],
+          ['product_id', complaint.product_id],
+          ['date_of_purchase', complaint.dateofpurchase],
+          ['com_title', complaint.com_title],
+          ['com_detail', complaint.com_detail],
+        ],
+        this.#complaintLimitMs,
+      ),
     );
   }
 
@@ -501,21 +510,22 @@ export class ApiuserProvider {
     return this.#exchange({ method: 'GET', url, headers: [['Content-Type', FORM_CONTENT_TYPE], ...headers] });
   }
 
-  #post(url: string, headers: HeaderList, fields: Fields): Promise<ServiceReply> {
+  #post(url: string, headers: HeaderList, fields: Fields, timeoutMs?: number): Promise<ServiceReply> {
     return this.#exchange({
       method: 'POST',
       url,
       headers: [['Content-Type', FORM_CONTENT_TYPE], ...headers],
       body: encodeForm(fields),
+      ...(timeoutMs === undefined ? {} : { timeoutMs }),
     });
   }
 
   /**
-   * Rejects on any transport failure: unreachable, out of time, a status outside 2xx, a body
-   * that is not JSON or not a JSON object (a reply's fields are read by name).
+   * Rejects on any transport failure: unreachable, out of its own time, a status outside 2xx,
+   * a body that is not JSON or not a JSON object (a reply's fields are read by name).
    */
   async #exchange(request: HttpRequest): Promise<ServiceReply> {
-    const response = await this.#http.send({ ...request, timeoutMs: this.#timeLimitMs });
+    const response = await this.#http.send(request);
     if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     const body: unknown = JSON.parse(response.text);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {

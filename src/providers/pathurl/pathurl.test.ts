@@ -42,4 +42,8 @@ describe('PathurlProvider', () => {
   it('sends a numeric name as its digits', () => {
     expect(paths.picture(paths.profileimage, 12)).toBe(paths.profileimage + '12');
   });
+
+  it.each([undefined, null, '', true, {}, NaN])('gives no address for a missing name (%j)', (name) => {
+    expect(paths.picture(paths.productimagepath, name)).toBe('');
+  });
 });

@@ -24,10 +24,13 @@ export class PathurlProvider {
 
   /**
    * A picture's address: the folder and the file name from a reply as one path segment,
-   * so the name can neither climb out of the folder nor add a query.
+   * so the name can neither climb out of the folder nor add a query. A reply without a name
+   * (missing, null, empty) gives no address, so no file is asked for.
    */
-  picture(folder: string, fileName: string | number): string {
-    const segment = encodeURIComponent(fileName);
+  picture(folder: string, fileName: unknown): string {
+    const name = typeof fileName === 'number' && Number.isFinite(fileName) ? String(fileName) : fileName;
+    if (typeof name !== 'string' || name === '') return '';
+    const segment = encodeURIComponent(name);
     // URL parsing resolves "." and ".." even when their dots are percent-encoded.
     return folder + (segment === '.' || segment === '..' ? segment.replaceAll('.', '%252E') : segment);
   }
