@@ -68,7 +68,7 @@ async function pusher(context: BrowserContext) {
 
 const shown = (sw: Worker) =>
   sw.evaluate(() =>
-    self.registration
+    (self as unknown as ServiceWorkerGlobalScope).registration
       .getNotifications()
       .then((all) => all.map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon }))),
   );
@@ -106,7 +106,7 @@ describe('Web Push through the service worker', () => {
       await phone.launch();
       await home.waitFor();
       await sw.evaluate(() =>
-        self.registration.getNotifications().then((all) => {
+        (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications().then((all) => {
           try {
             self.dispatchEvent(new NotificationEvent('notificationclick', { notification: all[0]! }));
           } catch {
@@ -160,7 +160,9 @@ describe('Web Push through the service worker', () => {
       await phone.page
         .getByRole('region', { name: 'Notifications' })
         .getByRole('button', { name: /By the stream/ })
-        .waitFor();
+        .click();
+      await phone.button('Check Warranty').waitFor({ state: 'hidden' });
+      await phone.busyGone();
     } finally {
       await phone.close();
     }
@@ -200,7 +202,9 @@ describe('Web Push through the service worker', () => {
       await new WelcomeScreen(phone).login();
       await new LoginScreen(phone).logIn(customer.email, customer.password);
       await new HomeScreen(phone).waitFor();
-      const custId = svc.db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').pluck().get(email);
+      const { cust_id: custId } = svc.db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as {
+        cust_id: number;
+      };
       await expect
         .poll(() => svc.db.prepare('SELECT endpoint FROM push_subscriptions WHERE cust_id = ?').pluck().all(custId))
         .toEqual([sub.endpoint]);

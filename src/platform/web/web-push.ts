@@ -154,7 +154,8 @@ export class DevPushClient implements PushClient {
     dismiss.type = 'button';
     dismiss.setAttribute('aria-label', 'Dismiss notification');
     dismiss.textContent = '×';
-    dismiss.style.cssText = 'border:0;background:none;padding:0 14px;font:20px sans-serif;color:#666';
+    dismiss.style.cssText =
+      'border:0;background:none;padding:0 14px;min-width:48px;min-height:48px;font:20px sans-serif;color:#666';
 
     const remove = () => {
       entry.remove();
