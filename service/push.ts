@@ -16,7 +16,12 @@ const KEEP_QUEUED_MS = 7 * 86_400_000;
  * Queues a stored notification of the customer for every device and Web Push subscription
  * that the customer's live sessions registered. Only writes: the sending happens elsewhere.
  */
-export function queuePush(db: Db, custId: number, notiId: number, now: number): { devices: number; subscriptions: number } {
+export function queuePush(
+  db: Db,
+  custId: number,
+  notiId: number,
+  now: number,
+): { devices: number; subscriptions: number } {
   const devices = db
     .prepare(
       `INSERT INTO push_queue (device_id, noti_id, created_ms)

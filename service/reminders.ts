@@ -30,7 +30,11 @@ function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
 
-export function reminderText(proName: string, endDate: string, daysLeft: number): { title: string; body: string } {
+export function reminderText(
+  proName: string,
+  endDate: string,
+  daysLeft: number,
+): { title: string; body: string } {
   const when = daysLeft === 1 ? 'tomorrow' : `in ${daysLeft} days`;
   return {
     title: `Warranty ends ${when}`,
@@ -45,7 +49,12 @@ export function reminderText(proName: string, endDate: string, daysLeft: number)
  * sent late with the days actually left; the earlier ones it stands for are not sent after it.
  * With `dryRun` nothing is stored or pushed.
  */
-export function runReminders(db: Db, clock: Clock, reminderDays: readonly number[], dryRun = false): SentReminder[] {
+export function runReminders(
+  db: Db,
+  clock: Clock,
+  reminderDays: readonly number[],
+  dryRun = false,
+): SentReminder[] {
   if (reminderDays.length === 0) return [];
   const now = clock();
   const today = day(now);
@@ -88,12 +97,9 @@ export function runReminders(db: Db, clock: Clock, reminderDays: readonly number
       // Taken first: another process running the same check stops here.
       if (record.run(o.cp_id, o.end_date, nearest, null, now).changes === 0) return undefined;
       const id = Number(store.run(o.cust_id, text.title, text.body, stamp(now)).lastInsertRowid);
-      db.prepare('UPDATE warranty_reminders SET noti_id = ? WHERE cp_id = ? AND end_date = ? AND days = ?').run(
-        id,
-        o.cp_id,
-        o.end_date,
-        nearest,
-      );
+      db.prepare(
+        'UPDATE warranty_reminders SET noti_id = ? WHERE cp_id = ? AND end_date = ? AND days = ?',
+      ).run(id, o.cp_id, o.end_date, nearest);
       for (const d of passed) if (d !== nearest) record.run(o.cp_id, o.end_date, d, null, now);
       queuePush(db, o.cust_id, id, now);
       return id;

@@ -162,14 +162,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (sent.length > 0) webPush.kick();
     return sent;
   };
-  const remindLater = setInterval(() => {
+  const remindNow = () => {
     try {
       reminders();
     } catch (err) {
       warn(`warranty reminders failed: ${(err as Error).message}`);
     }
-  }, settings.reminderCheckMs);
-  reminders();
+  };
+  // At start, then on the service's own clock; each reminder is recorded, so none goes twice.
+  const remindLater = setInterval(remindNow, settings.reminderCheckMs);
+  remindNow();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
 

@@ -22,8 +22,7 @@ function required(text: string | undefined, what: string): string {
 /** Adds a support reply to the complaint and tells its customer with a notification. */
 export function replyToComplaint(db: Db, clock: Clock, comId: number, message: string, empId = 1): number {
   const complaint = db.prepare('SELECT cust_id, com_title FROM complaints WHERE com_id = ?').get(comId) as
-    | { cust_id: number; com_title: string }
-    | undefined;
+    { cust_id: number; com_title: string } | undefined;
   if (!complaint) throw new Error(`no complaint ${comId}`);
   if (!db.prepare('SELECT 1 FROM employees WHERE emp_id = ?').get(empId))
     throw new Error(`no employee ${empId}`);
@@ -55,7 +54,13 @@ export function replyToComplaint(db: Db, clock: Clock, comId: number, message: s
 export function notifyCustomer(db: Db, clock: Clock, who: string, title: string, body: string) {
   const custId = customerId(db, who);
   return db.transaction(() => {
-    const notiId = storeNotification(db, clock, custId, required(title, 'the title'), required(body, 'the text'));
+    const notiId = storeNotification(
+      db,
+      clock,
+      custId,
+      required(title, 'the title'),
+      required(body, 'the text'),
+    );
     return { notiId, ...queuePush(db, custId, notiId, clock()) };
   })();
 }

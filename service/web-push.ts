@@ -33,7 +33,8 @@ function isKeyPair(value: unknown): value is VapidKeys {
  */
 export function vapidKeys(dataDir: string, given: Partial<VapidKeys> = {}): VapidKeys {
   if (given.publicKey || given.privateKey) {
-    if (!isKeyPair(given)) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be given, base64url');
+    if (!isKeyPair(given))
+      throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be given, base64url');
     return { publicKey: given.publicKey, privateKey: given.privateKey };
   }
   const file = path.join(dataDir, VAPID_FILE);

@@ -59,7 +59,8 @@ export function installPushHandlers(sw: ServiceWorkerGlobalScope): void {
     event.waitUntil(
       (async () => {
         const open = (await windows()) as WindowClient[];
-        const target = open.find((c) => c.focused) ?? open.find((c) => c.visibilityState === 'visible') ?? open[0];
+        const target =
+          open.find((c) => c.focused) ?? open.find((c) => c.visibilityState === 'visible') ?? open[0];
         if (target) {
           tell(target, { type: PUSH_MESSAGE, event: 'opened', data });
           await target.focus().catch(() => undefined);

@@ -54,7 +54,8 @@ async function pusher(context: BrowserContext) {
   const cdp: CDPSession = await context.newCDPSession(blank);
   const ids: string[] = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-    for (const r of e.registrations) if (r.scopeURL.startsWith(origin) && !r.isDeleted) ids.push(r.registrationId);
+    for (const r of e.registrations)
+      if (r.scopeURL.startsWith(origin) && !r.isDeleted) ids.push(r.registrationId);
   });
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => ids.length).toBeGreaterThan(0);
@@ -91,14 +92,16 @@ describe('Web Push through the service worker', () => {
       await phone.page.close();
       await deliver({ noti_id: 42, title: 'Complaint closed', body: 'Your complaint was resolved.' });
       await deliver({ noti_id: 42, title: 'Complaint closed', body: 'Your complaint was resolved.' });
-      await expect.poll(() => shown(sw)).toEqual([
-        {
-          title: 'Complaint closed',
-          body: 'Your complaint was resolved.',
-          tag: 'noti-42',
-          icon: `${origin}/icons/icon-192.png`,
-        },
-      ]);
+      await expect
+        .poll(() => shown(sw))
+        .toEqual([
+          {
+            title: 'Complaint closed',
+            body: 'Your complaint was resolved.',
+            tag: 'noti-42',
+            icon: `${origin}/icons/icon-192.png`,
+          },
+        ]);
 
       // The app opened again; a tap on the notification (the browser lets a test only dispatch
       // the event, so the worker cannot focus the window) hands it to the app.
@@ -202,11 +205,15 @@ describe('Web Push through the service worker', () => {
       await new WelcomeScreen(phone).login();
       await new LoginScreen(phone).logIn(customer.email, customer.password);
       await new HomeScreen(phone).waitFor();
-      const { cust_id: custId } = svc.db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as {
+      const { cust_id: custId } = svc.db
+        .prepare('SELECT cust_id FROM customers WHERE cust_email = ?')
+        .get(email) as {
         cust_id: number;
       };
       await expect
-        .poll(() => svc.db.prepare('SELECT endpoint FROM push_subscriptions WHERE cust_id = ?').pluck().all(custId))
+        .poll(() =>
+          svc.db.prepare('SELECT endpoint FROM push_subscriptions WHERE cust_id = ?').pluck().all(custId),
+        )
         .toEqual([sub.endpoint]);
       await emulateHidden(phone.page);
       const { notiId } = notifyCustomer(svc.db, Date.now, email, 'Pushed', 'Through the push service.');

@@ -136,13 +136,17 @@ function keyOf(value: unknown, bytes: number): string | null {
  * JSON is parsed only in this scope; every other route stays form-encoded.
  */
 function subscribeRoute(scope: FastifyInstance, ctx: Ctx): void {
-  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error('Bad JSON'), { statusCode: 400 }), undefined);
-    }
-  });
+  scope.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: 8 * 1024 },
+    (_req, body, done) => {
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(Object.assign(new Error('Bad JSON'), { statusCode: 400 }), undefined);
+      }
+    },
+  );
   scope.post('/devpush/subscribe', (req, reply) => {
     const token = header(req, 'cust_token');
     const custId = idOf(header(req, 'cust_id'));
@@ -163,9 +167,9 @@ function subscribeRoute(scope: FastifyInstance, ctx: Ctx): void {
     const { db } = ctx;
     const tokenHash = digest(token);
     db.transaction(() => {
-      const before = db.prepare('SELECT sub_id, cust_id FROM push_subscriptions WHERE endpoint = ?').get(endpoint) as
-        | { sub_id: number; cust_id: number }
-        | undefined;
+      const before = db
+        .prepare('SELECT sub_id, cust_id FROM push_subscriptions WHERE endpoint = ?')
+        .get(endpoint) as { sub_id: number; cust_id: number } | undefined;
       // What was queued for another customer on this browser is not sent to the new one.
       if (before && before.cust_id !== custId)
         db.prepare('DELETE FROM webpush_outbox WHERE sub_id = ?').run(before.sub_id);
@@ -177,7 +181,10 @@ function subscribeRoute(scope: FastifyInstance, ctx: Ctx): void {
            created_ms = excluded.created_ms`,
       ).run(endpoint, p256dh, auth, custId, tokenHash, deviceId, ctx.clock());
       // One subscription per session: a new one (the browser renewed it) replaces the old.
-      db.prepare('DELETE FROM push_subscriptions WHERE token_hash = ? AND endpoint <> ?').run(tokenHash, endpoint);
+      db.prepare('DELETE FROM push_subscriptions WHERE token_hash = ? AND endpoint <> ?').run(
+        tokenHash,
+        endpoint,
+      );
     })();
     return reply.send({ status: true, msg: 'Subscribed.' });
   });

@@ -96,14 +96,22 @@ export class BrowserSubscription {
     const ciphertext = body.subarray(21 + idLength);
     const hmac = (key: Buffer, data: Buffer) => crypto.createHmac('sha256', key).update(data).digest();
     const shared = this.ecdh.computeSecret(senderKey);
-    const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), this.publicKey, senderKey, Buffer.from([1])]);
+    const keyInfo = Buffer.concat([
+      Buffer.from('WebPush: info\0'),
+      this.publicKey,
+      senderKey,
+      Buffer.from([1]),
+    ]);
     const ikm = hmac(hmac(this.auth, shared), keyInfo);
     const prk = hmac(salt, ikm);
     const cek = hmac(prk, Buffer.from('Content-Encoding: aes128gcm\0\x01')).subarray(0, 16);
     const nonce = hmac(prk, Buffer.from('Content-Encoding: nonce\0\x01')).subarray(0, 12);
     const decipher = crypto.createDecipheriv('aes-128-gcm', cek, nonce);
     decipher.setAuthTag(ciphertext.subarray(ciphertext.length - 16));
-    const padded = Buffer.concat([decipher.update(ciphertext.subarray(0, ciphertext.length - 16)), decipher.final()]);
+    const padded = Buffer.concat([
+      decipher.update(ciphertext.subarray(0, ciphertext.length - 16)),
+      decipher.final(),
+    ]);
     // The last record ends with the delimiter 2, then zero padding.
     let end = padded.length - 1;
     while (end >= 0 && padded[end] === 0) end--;
@@ -113,7 +121,12 @@ export class BrowserSubscription {
 }
 
 /** The claims of a VAPID Authorization header, after checking its ES256 signature with its key. */
-export function vapidClaims(header: string | string[] | undefined): { k: string; aud: string; exp: number; sub: string } {
+export function vapidClaims(header: string | string[] | undefined): {
+  k: string;
+  aud: string;
+  exp: number;
+  sub: string;
+} {
   const m = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/.exec(String(header));
   if (!m) throw new Error(`not a VAPID header: ${String(header).slice(0, 20)}`);
   const [jwt, k] = [m[1]!, m[2]!];

@@ -31,7 +31,11 @@ function subscribe(
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (session?.cust_token !== undefined) headers.cust_token = String(session.cust_token);
   if (session?.cust_id !== undefined) headers.cust_id = String(session.cust_id);
-  return fetch(`${service.svc.url}devpush/subscribe`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return fetch(`${service.svc.url}devpush/subscribe`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
 }
 
 function plain(session: SessionHeaders): Record<string, string> {
@@ -106,7 +110,11 @@ describe('sending', () => {
     expect(arrival!.headers['content-encoding']).toBe('aes128gcm');
     expect(Number(arrival!.headers.ttl)).toBeGreaterThan(0);
     const claims = vapidClaims(arrival!.headers.authorization);
-    expect(claims).toMatchObject({ k: t.svc.vapidPublicKey, aud: push.origin, sub: expect.stringMatching(/^mailto:/) });
+    expect(claims).toMatchObject({
+      k: t.svc.vapidPublicKey,
+      aud: push.origin,
+      sub: expect.stringMatching(/^mailto:/),
+    });
     expect(claims.exp * 1000).toBeGreaterThan(Date.now());
 
     // A support reply is a notification too.
@@ -133,7 +141,9 @@ describe('sending', () => {
   it('moves an endpoint registered again by another customer’s session to that customer', async () => {
     const a = await subscribed();
     const b = await newCustomer(t);
-    expect((await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() })).status).toBe(200);
+    expect((await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() })).status).toBe(
+      200,
+    );
     notifyCustomer(t.svc.db, Date.now, a.email, 'For A', 'Private');
     notifyCustomer(t.svc.db, Date.now, b.email, 'For B', 'Hello');
     const [arrival] = await push.waitFor(a.path, 1);
@@ -161,8 +171,7 @@ describe('sending', () => {
     await t.svc.pushesSettled();
     const due = () =>
       t.svc.db.prepare('SELECT attempts, due_ms FROM webpush_outbox').get() as
-        | { attempts: number; due_ms: number }
-        | undefined;
+        { attempts: number; due_ms: number } | undefined;
     const pauses: number[] = [];
     let advanced = 0;
     for (let attempt = 1; attempt < MAX_ATTEMPTS; attempt++) {
@@ -188,11 +197,15 @@ describe('sending', () => {
 
 describe('ending a session ends what it registered', () => {
   it.each([
-    ['a password reset', (s: TestService, custId: unknown) => new Sessions(s.svc.db, Date.now, 1).endAll(Number(custId))],
+    [
+      'a password reset',
+      (s: TestService, custId: unknown) => new Sessions(s.svc.db, Date.now, 1).endAll(Number(custId)),
+    ],
     [
       'the session cap',
       async (s: TestService, _custId: unknown, c: { email: string; password: string }) => {
-        for (let i = 0; i < MAX_LIVE_SESSIONS; i++) await s.api.LoginUser({ Email: c.email, Password: c.password }, 'other');
+        for (let i = 0; i < MAX_LIVE_SESSIONS; i++)
+          await s.api.LoginUser({ Email: c.email, Password: c.password }, 'other');
       },
     ],
   ])('%s', async (_name, end) => {
@@ -312,7 +325,12 @@ describe('warranty reminders', () => {
     const dataDir = tempDir();
     offset = 0;
     const start = () =>
-      startTestService({ dataDir, clock: () => Date.now() + offset, pushAgent: push.agent, sessionDays: 1000 });
+      startTestService({
+        dataDir,
+        clock: () => Date.now() + offset,
+        pushAgent: push.agent,
+        sessionDays: 1000,
+      });
     let s = await start();
     const o = await ending(s, 31);
     const sub = new BrowserSubscription(`${push.origin}/push/${++paths}`);
@@ -367,7 +385,11 @@ describe('warranty reminders', () => {
 
   it('sends one late reminder with the days actually left after a pause, and none once the warranty has ended', async () => {
     offset = 0;
-    const s = await startTestService({ dataDir: tempDir(), clock: () => Date.now() + offset, reminderDays: [30, 7, 1] });
+    const s = await startTestService({
+      dataDir: tempDir(),
+      clock: () => Date.now() + offset,
+      reminderDays: [30, 7, 1],
+    });
     const late = await ending(s, 5);
     const over = await ending(s, 0);
     const sent = s.svc.reminders();

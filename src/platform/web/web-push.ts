@@ -73,8 +73,10 @@ export class DevPushClient implements PushClient {
       this.readSession!().then(
         (session) => {
           if (this.stopped) return;
-          const key = session.cust_token === undefined || session.cust_id === undefined ? '' : JSON.stringify(session);
-          if (key === this.streamSession && this.source && this.source.readyState !== EventSource.CLOSED) return;
+          const key =
+            session.cust_token === undefined || session.cust_id === undefined ? '' : JSON.stringify(session);
+          if (key === this.streamSession && this.source && this.source.readyState !== EventSource.CLOSED)
+            return;
           this.close();
           this.streamSession = key;
           if (key) this.open(session);
@@ -370,7 +372,7 @@ export class WebPushClient implements PushClient {
   }
 
   private flush(): void {
-    for (let i = 0; i < this.early.length; ) {
+    for (let i = 0; i < this.early.length;) {
       const { event, data } = this.early[i]!;
       const handler = event === 'opened' ? this.opened : this.received;
       if (!handler) {
