@@ -200,6 +200,7 @@ function randomUuid(): string {
 }
 
 const REFUSED_KEY = 'vek.push.refused';
+const REGISTER_RETRIES = 3;
 
 export interface WebPushOptions {
   apiBaseUrl: string;
@@ -275,7 +276,15 @@ export class WebPushClient implements PushClient {
 
   sessionChanged(): void {
     this.stream.sessionChanged();
-    if (this.subscription) setTimeout(() => this.register().catch(() => undefined), 0);
+    if (this.subscription) setTimeout(() => this.registerOrRetry(0), 0);
+  }
+
+  /** A registration that failed (no network, say) is tried again a few times, a while apart. */
+  private registerOrRetry(failures: number): void {
+    this.register().catch(() => {
+      if (failures < REGISTER_RETRIES)
+        setTimeout(() => this.registerOrRetry(failures + 1), 30_000 * 2 ** failures);
+    });
   }
 
   askPermission(): void {
@@ -330,7 +339,7 @@ export class WebPushClient implements PushClient {
       applicationServerKey: key,
     });
     this.subscription = subscription;
-    await this.register();
+    this.registerOrRetry(0);
   }
 
   /** Registers the subscription under the stored session; once per session and endpoint. */
