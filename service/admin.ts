@@ -1,13 +1,15 @@
 import { parseArgs } from 'node:util';
 import { systemClock } from './clock';
 import { openDatabase } from './db';
+import { runReminders } from './reminders';
 import { settingsFromEnv } from './settings';
 import { addBarcode, addProduct, notifyCustomer, replyToComplaint, setVersionBounds } from './staff';
 
 const USAGE = `Usage: npm run admin -- <command> ...   (data folder: DATA_DIR, default data/)
 
   reply <com_id> <message> [--emp <emp_id>]       answer a complaint as support staff
-  notify <cust_id|email> <title> <text>           send a notification (also pushed to the customer's device)
+  notify <cust_id|email> <title> <text>           send a notification (also pushed to the customer's devices)
+  reminders [--dry-run]                           send the warranty reminders due now (--dry-run: only list them)
   version <min_code> <latest_code>                below min: update required; below latest: update offered
   outbox [--limit <n>]                            the e-mails the service wrote (one-time codes arrive here)
   complaints [--limit <n>]                        the latest complaints, to find a com_id
@@ -30,6 +32,7 @@ function main(argv: string[]): void {
       height: { type: 'string' },
       'warranty-days': { type: 'string' },
       pictures: { type: 'string' },
+      'dry-run': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -38,7 +41,8 @@ function main(argv: string[]): void {
     console.log(USAGE);
     return;
   }
-  const db = openDatabase(settingsFromEnv().dataDir);
+  const settings = settingsFromEnv();
+  const db = openDatabase(settings.dataDir);
   const clock = systemClock;
   const limit = Number(values.limit ?? 20);
   try {
@@ -55,7 +59,7 @@ function main(argv: string[]): void {
         break;
       }
       case 'notify': {
-        const { notiId, device } = notifyCustomer(
+        const { notiId, devices, subscriptions } = notifyCustomer(
           db,
           clock,
           args[0] ?? '',
@@ -63,8 +67,21 @@ function main(argv: string[]): void {
           args.slice(2).join(' '),
         );
         console.log(
-          `notification ${notiId} stored; ${device ? `queued for device ${device}` : 'the customer has no device yet'}`,
+          devices + subscriptions > 0
+            ? `notification ${notiId} stored; queued for ${devices} device stream(s) and ${subscriptions} web push subscription(s); the running service sends them`
+            : `notification ${notiId} stored; the customer has no device with a live session`,
         );
+        break;
+      }
+      case 'reminders': {
+        const dryRun = values['dry-run'] === true;
+        const sent = runReminders(db, clock, settings.reminderDays, dryRun);
+        for (const r of sent) {
+          console.log(
+            `${dryRun ? 'due' : `notification ${r.noti_id} sent`}: ${r.cust_email}, ${r.pro_name} (cp_id ${r.cp_id}), warranty ends ${r.end_date} (${r.days_left} day(s) left)`,
+          );
+        }
+        console.log(`${sent.length} reminder(s) ${dryRun ? 'due (dry run, nothing sent)' : 'sent'}`);
         break;
       }
       case 'version':

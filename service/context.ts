@@ -6,6 +6,7 @@ import type { PushHub } from './push';
 import type { RateLimiter } from './rate-limit';
 import type { Sessions } from './sessions';
 import type { Settings } from './settings';
+import type { WebPushSender } from './web-push';
 
 export interface Ctx {
   db: Db;
@@ -13,6 +14,9 @@ export interface Ctx {
   clock: Clock;
   mailer: Mailer;
   push: PushHub;
+  webPush: WebPushSender;
+  /** The public half of the service's VAPID key pair (base64url). */
+  vapidPublicKey: string;
   limiter: RateLimiter;
   sessions: Sessions;
   mediaDir: string;

@@ -271,4 +271,43 @@ export const migrations: string[] = [
   );
   CREATE INDEX picture_uploads_cust ON picture_uploads(cust_id, started_ms);
   `,
+  `
+  -- Web Push subscriptions: each belongs to the session that registered it and ends with it.
+  CREATE TABLE push_subscriptions (
+    sub_id INTEGER PRIMARY KEY,
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE ON UPDATE CASCADE,
+    device_id TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_cust ON push_subscriptions(cust_id);
+  CREATE INDEX push_subscriptions_session ON push_subscriptions(token_hash);
+
+  -- Web pushes still to be sent (the admin commands queue them from another process).
+  CREATE TABLE webpush_outbox (
+    out_id INTEGER PRIMARY KEY,
+    sub_id INTEGER NOT NULL REFERENCES push_subscriptions(sub_id) ON DELETE CASCADE,
+    noti_id INTEGER NOT NULL REFERENCES notifications(noti_id) ON DELETE CASCADE,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_ms INTEGER NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX webpush_outbox_due ON webpush_outbox(due_ms);
+  CREATE INDEX webpush_outbox_sub ON webpush_outbox(sub_id);
+
+  -- One row per warranty reminder sent (or passed over), by the end date it was for.
+  CREATE TABLE warranty_reminders (
+    cp_id INTEGER NOT NULL REFERENCES cust_products(cp_id),
+    end_date TEXT NOT NULL,
+    days INTEGER NOT NULL,
+    noti_id INTEGER REFERENCES notifications(noti_id),
+    sent_ms INTEGER NOT NULL,
+    PRIMARY KEY (cp_id, end_date, days)
+  );
+
+  CREATE INDEX push_queue_created ON push_queue(created_ms);
+  `,
 ];

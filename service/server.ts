@@ -1,3 +1,4 @@
+import type { Agent } from 'node:https';
 import path from 'node:path';
 import Fastify, {
   LogController,
@@ -14,6 +15,7 @@ import { openDatabase, type Db } from './db';
 import { limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
 import { Mailer } from './mail';
 import { PushHub } from './push';
+import { runReminders, type SentReminder } from './reminders';
 import { RateLimiter } from './rate-limit';
 import { prepareMedia, seed } from './seed';
 import { Sessions } from './sessions';
@@ -25,11 +27,14 @@ import { fileRoutes, sweepUploads, UPLOAD_PATHS } from './routes/files';
 import { ownershipRoutes } from './routes/ownership';
 import { shellRoutes } from './routes/shell';
 import { supportRoutes } from './routes/support';
+import { vapidKeys, WebPushSender } from './web-push';
 
 export interface ServiceOptions extends Partial<Settings> {
   clock?: Clock;
   /** Fastify's logger; off unless given. */
   logger?: boolean;
+  /** The agent web pushes go out through (tests trust their own push endpoint's certificate with it). */
+  pushAgent?: Agent;
 }
 
 export interface RunningService {
@@ -38,6 +43,12 @@ export interface RunningService {
   port: number;
   db: Db;
   app: FastifyInstance;
+  /** The public VAPID key in /config.json. */
+  vapidPublicKey: string;
+  /** Sends the warranty reminders due now (the service does this at start and then on a timer). */
+  reminders(): SentReminder[];
+  /** Settles once the web pushes started so far have been answered. */
+  pushesSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -64,7 +75,7 @@ class OneLinePerRequest extends LogController {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const { clock = systemClock, logger = false, ...overrides } = options;
+  const { clock = systemClock, logger = false, pushAgent, ...overrides } = options;
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
   const db = openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
@@ -88,6 +99,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   prepareMedia(mediaDir, warn);
   seed(db, clock);
   sweepUploads(db, mediaDir, clock());
+  const keys = vapidKeys(settings.dataDir, {
+    publicKey: settings.vapidPublicKey,
+    privateKey: settings.vapidPrivateKey,
+  });
+  const webPush = new WebPushSender(db, clock, {
+    keys,
+    subject: settings.vapidSubject,
+    ttlSeconds: settings.pushTtlSeconds,
+    retryMs: settings.pushRetryMs,
+    pollMs: settings.pushPollMs,
+    agent: pushAgent,
+    warn,
+  });
 
   const ctx: Ctx = {
     db,
@@ -95,6 +119,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clock,
     mailer: new Mailer(db, clock, settings.smtpUrl, settings.mailFrom),
     push: new PushHub(db, clock, settings.pushPollMs, settings.pushKeepAliveMs),
+    webPush,
+    vapidPublicKey: keys.publicKey,
     limiter: new RateLimiter(clock),
     sessions: new Sessions(
       db,
@@ -146,6 +172,22 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await shellRoutes(app, ctx);
 
   await app.listen({ port: settings.port, host: settings.host });
+
+  const reminders = () => {
+    const sent = runReminders(db, clock, settings.reminderDays);
+    if (sent.length > 0) webPush.kick();
+    return sent;
+  };
+  const remindNow = () => {
+    try {
+      reminders();
+    } catch (err) {
+      warn(`warranty reminders failed: ${(err as Error).message}`);
+    }
+  };
+  // At start, then on the service's own clock; each reminder is recorded, so none goes twice.
+  const remindLater = setInterval(remindNow, settings.reminderCheckMs);
+  remindNow();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
 
@@ -154,7 +196,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     port,
     db,
     app,
+    vapidPublicKey: keys.publicKey,
+    reminders,
+    pushesSettled: () => webPush.idle,
     async close() {
+      clearInterval(remindLater);
+      webPush.close();
       ctx.push.close();
       await app.close();
       db.close();

@@ -50,6 +50,46 @@ export interface Settings {
   /** Milliseconds a client has to send a request's body, and a picture upload's. */
   bodyTimeoutMs: number;
   uploadTimeoutMs: number;
+  /** A VAPID key pair given by the deployment (base64url); without it one is made and kept in dataDir. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Who push services may contact about this sender: a mailto: or https: URL. */
+  vapidSubject: string;
+  /** Host names (and their subdomains) that push subscription endpoints may point at. */
+  pushEndpointHosts: string[];
+  /** Seconds a push service keeps a push for a device that is offline. */
+  pushTtlSeconds: number;
+  /** Milliseconds before the first retry of a failed push; each further one waits twice as long. */
+  pushRetryMs: number;
+  /** Days before a warranty's end on which a reminder is sent. */
+  reminderDays: number[];
+  /** Milliseconds between looks for due reminders. */
+  reminderCheckMs: number;
+}
+
+/** The browsers' push services, and this machine for development. */
+export const DEFAULT_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'push.apple.com',
+  'notify.windows.com',
+  'localhost',
+  '127.0.0.1',
+];
+
+function list(value: string | undefined): string[] {
+  return (value || '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function days(value: string | undefined): number[] {
+  if (value === undefined || value.trim() === '') return [30, 7, 1];
+  const parsed = list(value).map((d) => int(d, 0));
+  if (parsed.some((d) => d < 1)) throw new Error(`reminder days must be whole numbers above 0: ${value}`);
+  return [...new Set(parsed)].sort((a, b) => b - a);
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -97,5 +137,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, 60_000),
     // The app gives a picture upload 120 s.
     uploadTimeoutMs: int(env.UPLOAD_TIMEOUT_MS, 120_000),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:no-reply@vek.example',
+    pushEndpointHosts: env.PUSH_ENDPOINT_HOSTS ? list(env.PUSH_ENDPOINT_HOSTS) : DEFAULT_PUSH_HOSTS,
+    pushTtlSeconds: int(env.PUSH_TTL_SECONDS, 4 * 86_400),
+    pushRetryMs: int(env.PUSH_RETRY_MS, 10_000),
+    reminderDays: days(env.REMINDER_DAYS),
+    reminderCheckMs: int(env.REMINDER_CHECK_MS, 3_600_000),
   };
 }

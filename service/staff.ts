@@ -19,36 +19,61 @@ function required(text: string | undefined, what: string): string {
   return text;
 }
 
+/** Adds a support reply to the complaint and tells its customer with a notification. */
 export function replyToComplaint(db: Db, clock: Clock, comId: number, message: string, empId = 1): number {
-  if (!db.prepare('SELECT 1 FROM complaints WHERE com_id = ?').get(comId))
-    throw new Error(`no complaint ${comId}`);
+  const complaint = db.prepare('SELECT cust_id, com_title FROM complaints WHERE com_id = ?').get(comId) as
+    { cust_id: number; com_title: string } | undefined;
+  if (!complaint) throw new Error(`no complaint ${comId}`);
   if (!db.prepare('SELECT 1 FROM employees WHERE emp_id = ?').get(empId))
     throw new Error(`no employee ${empId}`);
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO complaint_messages (com_id, cc_emp_id, cc_communication, cc_timestamp) VALUES (?, ?, ?, ?)',
-    )
-    .run(comId, empId, required(message, 'the message'), stamp(clock()));
-  return Number(lastInsertRowid);
-}
-
-/** Stores the notification and queues it for the device of the customer's last login. */
-export function notifyCustomer(db: Db, clock: Clock, who: string, title: string, body: string) {
-  const custId = customerId(db, who);
+  const text = required(message, 'the message');
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
-        'INSERT INTO notifications (cust_id, noti_title, noti_desc, noti_timestamp) VALUES (?, ?, ?, ?)',
+        'INSERT INTO complaint_messages (com_id, cc_emp_id, cc_communication, cc_timestamp) VALUES (?, ?, ?, ?)',
       )
-      .run(custId, required(title, 'the title'), required(body, 'the text'), stamp(clock()));
-    const notiId = Number(lastInsertRowid);
-    const { last_device_id: device } = db
-      .prepare('SELECT last_device_id FROM customers WHERE cust_id = ?')
-      .get(custId) as { last_device_id: string | null };
-    if (device) queuePush(db, device, notiId, clock());
-    return { notiId, device };
+      .run(comId, empId, text, stamp(clock()));
+    const chars = [...text];
+    const preview = chars.length > REPLY_PREVIEW ? `${chars.slice(0, REPLY_PREVIEW).join('')}…` : text;
+    const notiId = storeNotification(
+      db,
+      clock,
+      complaint.cust_id,
+      `Reply to your complaint: ${complaint.com_title}`,
+      preview,
+    );
+    queuePush(db, complaint.cust_id, notiId, clock());
+    return Number(lastInsertRowid);
   })();
 }
+
+/**
+ * Stores the notification and queues it for the devices and Web Push subscriptions of the
+ * customer's live sessions (the service sends them).
+ */
+export function notifyCustomer(db: Db, clock: Clock, who: string, title: string, body: string) {
+  const custId = customerId(db, who);
+  return db.transaction(() => {
+    const notiId = storeNotification(
+      db,
+      clock,
+      custId,
+      required(title, 'the title'),
+      required(body, 'the text'),
+    );
+    return { notiId, ...queuePush(db, custId, notiId, clock()) };
+  })();
+}
+
+function storeNotification(db: Db, clock: Clock, custId: number, title: string, body: string): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO notifications (cust_id, noti_title, noti_desc, noti_timestamp) VALUES (?, ?, ?, ?)')
+    .run(custId, title, body, stamp(clock()));
+  return Number(lastInsertRowid);
+}
+
+/** Longest part of a support reply that its notification repeats. */
+const REPLY_PREVIEW = 200;
 
 export function setVersionBounds(db: Db, clock: Clock, minCode: number, latestCode: number): void {
   if (!Number.isInteger(minCode) || !Number.isInteger(latestCode) || minCode < 0 || latestCode < minCode) {

@@ -32,7 +32,7 @@ import { WebDevice } from './platform/web/web-device';
 import { WebLinks } from './platform/web/web-links';
 import { WebNetworkNotices } from './platform/web/web-network';
 import { WebPicker } from './platform/web/web-picker';
-import { DevPushClient } from './platform/web/web-push';
+import { WebPushClient } from './platform/web/web-push';
 import { WebUploader } from './platform/web/web-uploader';
 import { WebVibration } from './platform/web/web-vibration';
 
@@ -84,7 +84,14 @@ async function start(): Promise<void> {
       device: new WebDevice(),
       appInfo: new WebAppInfo(),
       network: new WebNetworkNotices(),
-      push: new DevPushClient(settings.ApiBaseUrl),
+      push: new WebPushClient({
+        apiBaseUrl: settings.ApiBaseUrl,
+        vapidPublicKey: settings.VapidPublicKey,
+        readSession: async () => {
+          const [cust_token, cust_id] = await Promise.all([store.get('cust_token'), store.get('cust_id')]);
+          return { cust_token, cust_id };
+        },
+      }),
       links: new WebLinks(),
       vibration: new WebVibration(),
       scanner: new LazyScanner(),

@@ -408,6 +408,8 @@ export const ICONS = {
   'icon-512.png': [512, 512, roundIcon(512)],
   'icon-maskable-512.png': [512, 512, fullIcon(512)],
   'apple-touch-icon.png': [180, 180, fullIcon(180)],
+  // The status-bar badge of a notification: Android draws only its shape, in one colour.
+  'badge-96.png': [96, 96, svg(96, 96, mark(4, 4, 88))],
 };
 
 export async function makeIcons(r, out) {

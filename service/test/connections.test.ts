@@ -119,8 +119,14 @@ describe('slow clients', () => {
   });
 
   it('the push stream outlives every request deadline', async () => {
+    const { session } = await newCustomer(t);
     const stream = await connect();
-    stream.socket.write('GET /devpush/stream?deviceid=dev-conn-1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    const query = new URLSearchParams({
+      deviceid: 'dev-conn-1',
+      cust_token: String(session.cust_token),
+      cust_id: String(session.cust_id),
+    });
+    stream.socket.write(`GET /devpush/stream?${query} HTTP/1.1\r\nHost: x\r\n\r\n`);
     await sleep(UPLOAD_MS + HEADERS_MS + 500);
     expect(stream.isClosed()).toBe(false);
     const before = stream.text().length;

@@ -89,11 +89,22 @@ describe('data survives', () => {
           env: { ...process.env, DATA_DIR: dataDir },
         });
       expect((await admin('reply', String(lastinsertid), 'We', 'are', 'on', 'it')).stdout).toMatch(/added/);
-      const stream = await fetch(`${url}devpush/stream?deviceid=device-kill`);
+      const query = new URLSearchParams({
+        deviceid: 'device-kill',
+        cust_id: String(c.session.cust_id),
+        cust_token: String(c.session.cust_token),
+      });
+      const stream = await fetch(`${url}devpush/stream?${query}`);
+      expect(stream.status).toBe(200);
       const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
       await admin('notify', c.email, 'Hello', 'From support');
       let text = '';
-      while (!text.includes('event: notification')) text += (await reader.read()).value ?? '';
+      // The support reply above is a notification too; it comes first.
+      while (!text.includes('"title":"Hello"')) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`the stream ended: ${text}`);
+        text += value;
+      }
       expect(text).toContain('"title":"Hello","body":"From support"');
       await reader.cancel();
       const [, conversation] = await api.complaintDetailUser(c.session, lastinsertid);

@@ -135,6 +135,7 @@ describe('transport', () => {
       ComplaintUploadBaseUrl: '/',
       PushAppId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/),
       PushSenderId: expect.stringMatching(/^\d{12}$/),
+      VapidPublicKey: t.svc.vapidPublicKey,
     });
   });
 });

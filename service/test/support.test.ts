@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadComplaintPicture } from '../../src/providers/apiuser';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { notifyCustomer, replyToComplaint } from '../staff';
+import type { SessionHeaders } from '../../src/providers/apiuser';
 import { newCustomer, owner, startTestService, type TestService } from './harness';
 
 let t: TestService;
@@ -149,9 +150,19 @@ describe('guides, policy and terms', () => {
 });
 
 /** Reads server-sent events from the push stream until `count` notifications came. */
-async function listen(deviceId: string, count: number, whileListening: () => Promise<void>) {
+async function listen(
+  session: SessionHeaders,
+  deviceId: string,
+  count: number,
+  whileListening: () => Promise<void>,
+) {
   const controller = new AbortController();
-  const res = await fetch(`${t.svc.url}devpush/stream?deviceid=${deviceId}`, { signal: controller.signal });
+  const query = new URLSearchParams({
+    deviceid: deviceId,
+    cust_token: String(session.cust_token),
+    cust_id: String(session.cust_id),
+  });
+  const res = await fetch(`${t.svc.url}devpush/stream?${query}`, { signal: controller.signal });
   expect(res.headers.get('content-type')).toMatch(/text\/event-stream/);
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let text = '';
@@ -167,7 +178,7 @@ describe('notifications', () => {
     const before = await t.api.NotificationUser(session);
     expect(before.data.map((n: { noti_title: string }) => n.noti_title)).toEqual(['Welcome to VEK']);
 
-    const events = await listen('device-abc', 1, async () => {
+    const events = await listen(session, 'device-abc', 1, async () => {
       notifyCustomer(
         t.svc.db,
         Date.now,
@@ -198,9 +209,9 @@ describe('notifications', () => {
   });
 
   it('keeps a push for a device that is not listening until it connects', async () => {
-    const { email } = await newCustomer(t, 'Ravi', 'device-late');
+    const { email, session } = await newCustomer(t, 'Ravi', 'device-late');
     notifyCustomer(t.svc.db, Date.now, email, 'Later', 'Waiting for you');
-    const events = await listen('device-late', 1, async () => {});
+    const events = await listen(session, 'device-late', 1, async () => {});
     expect(events[0]).toMatchObject({ title: 'Later', body: 'Waiting for you' });
   });
 

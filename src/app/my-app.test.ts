@@ -414,6 +414,13 @@ describe('push notifications', () => {
     expect(t.app.nav.stack[1]).not.toBe(t.app.nav.stack[2]);
   });
 
+  it('tells the push client of each login, so that it registers with the new session', async () => {
+    const t = await startTestApp({ store: { languageselect: 'en' } });
+    expect(t.push.sessionChanges).toBe(0);
+    t.app.events.publish('user:login', 'null', 1);
+    expect(t.push.sessionChanges).toBe(1);
+  });
+
   it('holds taps that come before the first root and pushes them once it is set', async () => {
     const t = new TestApp({ store: { cust_token: 'tok' } });
     t.store.hold();

@@ -124,6 +124,8 @@ export class MyApp {
 
     this.events.subscribe('user:login', (picture) => {
       this.cust_profile = picture === 'null' ? 'dummyman.png' : picture;
+      // A login brings a new session, which the push client registers this installation with.
+      platform.push.sessionChanged?.();
     });
     invoke(() => this.chooseRoot());
     invoke(async () => {

@@ -6,6 +6,8 @@ export interface Settings {
   ComplaintUploadBaseUrl: string;
   PushAppId: string;
   PushSenderId: string;
+  /** The service's VAPID public key for Web Push; without it the development stream is used. */
+  VapidPublicKey?: string;
 }
 
 const BASE_URL_KEYS = [
@@ -49,6 +51,8 @@ export function parseSettings(raw: unknown, location: string): Settings {
   const settings = {} as Settings;
   for (const key of BASE_URL_KEYS) settings[key] = baseUrl(key);
   for (const key of TEXT_KEYS) settings[key] = text(key);
+  const vapid = source.VapidPublicKey;
+  if (typeof vapid === 'string' && /^[A-Za-z0-9_-]{80,100}$/.test(vapid)) settings.VapidPublicKey = vapid;
   return settings;
 }
 

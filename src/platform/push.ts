@@ -1,5 +1,13 @@
+import type { StoreValue } from './store';
+
 export interface PushIds {
   userId: string;
+}
+
+/** The customer's session as stored, which a client registers this installation with. */
+export interface PushSession {
+  cust_token?: StoreValue;
+  cust_id?: StoreValue;
 }
 
 /** The push notification service's client on the phone. */
@@ -13,4 +21,11 @@ export interface PushClient {
   endInit(): void;
   /** This installation's ids; may answer late or never. */
   getIds(): Promise<PushIds>;
+  /** The stored session may have changed (a login): the client registers with the new one. */
+  sessionChanged?(): void;
+  /**
+   * The customer made a gesture after which asking for notification permission is expected
+   * (a tap on the notification bell); browsers refuse to ask without one.
+   */
+  askPermission?(): void;
 }

@@ -207,6 +207,8 @@ export class HomePage extends Page {
   }
 
   allnotificationpage(): void {
+    // A tap on the bell: the moment to ask whether notifications may be shown.
+    this.platform.push.askPermission?.();
     this.nav.push(NotificationPage);
   }
 

@@ -432,6 +432,8 @@ describe('home controls', () => {
     home[handler]();
     expect(t.screens).toEqual(screens);
     expect(t.top?.params).toEqual(params);
+    // Only the bell is a moment to ask whether notifications may be shown.
+    expect(t.push.permissionAsks).toBe(handler === 'allnotificationpage' ? 1 : 0);
   });
 
   it('a product of the strip opens its detail with its id; the menu button opens the menu', async () => {

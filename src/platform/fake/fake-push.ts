@@ -12,6 +12,9 @@ export class FakePush implements PushClient {
   foregroundDisplayNone = false;
   ended = false;
   idsAsked = 0;
+  /** How often the app said the stored session may have changed. */
+  sessionChanges = 0;
+  permissionAsks = 0;
   private readonly received: ((data: unknown) => void)[] = [];
   private readonly opened: ((data: unknown) => void)[] = [];
   private readonly earlyTaps: unknown[] = [];
@@ -53,6 +56,14 @@ export class FakePush implements PushClient {
     this.idsAsked++;
     if (!this.idsHeld) return Promise.resolve(this.ids);
     return new Promise((resolve) => this.waitingForIds.push(resolve));
+  }
+
+  sessionChanged(): void {
+    this.sessionChanges++;
+  }
+
+  askPermission(): void {
+    this.permissionAsks++;
   }
 
   /** Later getIds() calls wait (for ever, unless released). */
