@@ -38,7 +38,8 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefi
   return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
 }
 
-export const STREAMS_PER_ADDRESS = 20;
+// A carrier's network puts many phones behind one address; each stream needs a live session.
+export const STREAMS_PER_ADDRESS = 200;
 export const MAX_STREAMS = 1000;
 
 /** The version check, the push stream, the built app and its settings file. */
