@@ -158,7 +158,15 @@ export default defineConfig({
     // Never published: a map lists the sources and the installed packages' paths.
     sourcemap: false,
     // Every browser with service workers and module scripts knows modulepreload.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A later screen's view names only its styles: the scripts it imports come from the
+      // offline copy by then, and every file name listed here is carried in the entry.
+      resolveDependencies: (file, deps) =>
+        FIRST_SCREENS.some((screen) => path.basename(file).startsWith(`${screen}.view-`))
+          ? deps
+          : deps.filter((dep) => dep.endsWith('.css')),
+    },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id) => (ionicReexported.has(id) ? false : undefined),

@@ -5,12 +5,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/text-alignment.css';
-// One typeface for English and Hindi on every phone; each script's file loads when used.
-import '@fontsource/noto-sans-devanagari/400.css';
-import '@fontsource/noto-sans-devanagari/600.css';
-import '@fontsource/noto-sans-devanagari/700.css';
+// One typeface for English and Hindi on every phone.
+import './theme/fonts.css';
 import './theme/variables.css';
 import './theme/app.css';
 import { reportError } from './app/errors';
@@ -25,15 +21,13 @@ import { takeOverShell } from './app/web/start-shell';
 import { preloadView } from './app/web/views';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IonicKit } from './platform/web/ionic-kit';
+import { LazyPicker, LazyPushClient, LazyUploader } from './platform/web/lazy-platform';
 import { LazyScanner } from './platform/web/lazy-scanner';
 import { WebAppInfo } from './platform/web/web-appinfo';
 import { WebClock } from './platform/web/web-clock';
 import { WebDevice } from './platform/web/web-device';
 import { WebLinks } from './platform/web/web-links';
 import { WebNetworkNotices } from './platform/web/web-network';
-import { WebPicker } from './platform/web/web-picker';
-import { WebPushClient } from './platform/web/web-push';
-import { WebUploader } from './platform/web/web-uploader';
 import { WebVibration } from './platform/web/web-vibration';
 
 // The error alone: never the request or store contents that led to it (reportError).
@@ -73,6 +67,7 @@ async function start(): Promise<void> {
   let drawingGone!: (gone: Promise<void>) => void;
   keepSplashUntil(new Promise<void>((resolve) => (drawingGone = (gone) => void gone.then(resolve))));
   const kit = new IonicKit();
+  const picker = new LazyPicker();
   const app = new MyApp({
     store,
     http: new FetchHttp(),
@@ -84,7 +79,7 @@ async function start(): Promise<void> {
       device: new WebDevice(),
       appInfo: new WebAppInfo(),
       network: new WebNetworkNotices(),
-      push: new WebPushClient({
+      push: new LazyPushClient({
         apiBaseUrl: settings.ApiBaseUrl,
         vapidPublicKey: settings.VapidPublicKey,
         readSession: async () => {
@@ -95,8 +90,8 @@ async function start(): Promise<void> {
       links: new WebLinks(),
       vibration: new WebVibration(),
       scanner: new LazyScanner(),
-      picker: new WebPicker(),
-      uploader: new WebUploader(),
+      picker,
+      uploader: new LazyUploader(),
     },
   });
   const renderer = new Renderer(app, root);
@@ -106,6 +101,7 @@ async function start(): Promise<void> {
   watchPage(document.body, [hindiMarks(), spinnerNames()]);
   void renderer.firstScreen.then(() => {
     kit.preload();
+    picker.preload();
     registerServiceWorker();
   });
 }

@@ -2,6 +2,7 @@ import { html, svg } from 'lit-html';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import type { MyApp } from '../my-app';
 import { pageName } from './views';
+import './menu.css';
 
 defineMenu();
 

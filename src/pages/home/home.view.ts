@@ -5,8 +5,8 @@ import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-hea
 import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
-import { carousel } from '../../app/web/carousel';
 import { menuIcon } from '../../app/web/icons';
+import { carouselAfterPaint } from '../../app/web/lazy-carousel';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';
 
@@ -56,7 +56,11 @@ function pictureSlider(page: HomePage) {
   if (page.sliders.length === 0) return nothing;
   return html`<div
     class="swiper vek-home-slider"
-    ${carousel({ pagination: true, autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}
+    ${carouselAfterPaint({
+      pagination: true,
+      autoplayMs: 2500,
+      onSlideChange: (i) => page.slidechanged(i),
+    })}
   >
     <div class="swiper-wrapper">
       ${page.slides.map(
