@@ -9,7 +9,7 @@ import { BrowserSubscription, startPushEndpoint, type PushEndpoint } from '../..
 import { ensureBuilt, type JourneyService } from '../pages/env';
 import { installedAndLoggedIn, signedUp } from '../pages/flows';
 import { Phone } from '../pages/phone';
-import { IntroScreen, LoginScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
+import { IntroScreen, LoginScreen, SideMenu, TranslateScreen, WelcomeScreen } from '../pages/screens';
 import { HomeScreen } from '../pages/home-scan';
 import { emulateHidden, launchChromium } from '../support/browser';
 
@@ -204,7 +204,10 @@ describe('Web Push through the service worker', () => {
       await translate.confirm();
       await new WelcomeScreen(phone).login();
       await new LoginScreen(phone).logIn(customer.email, customer.password);
-      await new HomeScreen(phone).waitFor();
+      const home = new HomeScreen(phone);
+      await home.waitFor();
+      // The seeded offer pops up over a first home.
+      await home.closePopup();
       const { cust_id: custId } = svc.db
         .prepare('SELECT cust_id FROM customers WHERE cust_email = ?')
         .get(email) as {
@@ -226,6 +229,24 @@ describe('Web Push through the service worker', () => {
       // The stream is closed: the worker brings notifications now, so the page shows none itself.
       await phone.page.waitForTimeout(500);
       expect(await phone.page.getByRole('region', { name: 'Notifications' }).count()).toBe(0);
+
+      // Logging out gives the subscription up: the next customer on this phone gets none of these.
+      await phone.page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+        Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await phone.button('Menu').click();
+      await new SideMenu(phone).logout();
+      await new WelcomeScreen(phone).waitFor();
+      await expect
+        .poll(() =>
+          phone.page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            return (await registration.pushManager.getSubscription()) === null;
+          }),
+        )
+        .toBe(true);
     } finally {
       await phone.close();
     }
