@@ -13,6 +13,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { startService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
+import { customerSession } from './session';
 
 export interface BenchRow {
   measure: string;
@@ -68,22 +69,6 @@ function startChild(role: Role): Promise<{ url: string; child: ChildProcess }> {
   });
 }
 
-/** Signs a customer up and logs in, as the app does. */
-async function customerSession(base: string): Promise<Record<string, string>> {
-  const post = (op: string, body: Record<string, string>) =>
-    fetch(`${base}vekuserapp/${op}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(body).toString(),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  const email = 'bench@example.in';
-  const password = 'bench password';
-  await post('signup', { name: 'Bench Customer', email, password, mobno: '9876543210' });
-  const login = await post('customerlogin', { email, password, deviceid: '' });
-  if (login.status !== true) throw new Error(`login refused: ${String(login.msg)}`);
-  return { cust_token: String(login.token), cust_id: String(login.cust_id) };
-}
-
 async function requestsPerSecond(options: autocannon.Options): Promise<number> {
   const result = await autocannon({ ...options, duration: SECONDS });
   if (result.non2xx > 0 || result.errors > 0) {
@@ -101,7 +86,7 @@ export async function serviceThroughputRows(): Promise<BenchRow[]> {
   const service = await startChild('service');
   const bare = await startChild('bare');
   try {
-    const session = await customerSession(service.url);
+    const session = await customerSession(service.url, 'bench@example.in');
     const headers = { 'content-type': 'application/x-www-form-urlencoded', ...session };
     const feed: autocannon.Options = {
       url: service.url,

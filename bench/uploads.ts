@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startService } from '../service/server';
 import { UPLOAD_LIMIT } from '../service/routes/files';
 import { verdict, type Row } from './report';
+import { customerSession } from './session';
 
 const MB = 1024 * 1024;
 const UPLOADS = 40;
@@ -51,20 +52,6 @@ function startChild(): Promise<{ url: string; dataDir: string; child: ChildProce
 function rss(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) * 1024;
-}
-
-async function session(base: string, email: string): Promise<Record<string, string>> {
-  const post = (op: string, body: Record<string, string>) =>
-    fetch(`${base}vekuserapp/${op}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(body).toString(),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  const password = 'bench password';
-  await post('signup', { name: 'Bench Customer', email, password, mobno: '9876543210' });
-  const login = await post('customerlogin', { email, password, deviceid: '' });
-  if (login.status !== true) throw new Error(`login refused: ${String(login.msg)}`);
-  return { cust_token: String(login.token), cust_id: String(login.cust_id) };
 }
 
 /**
@@ -125,7 +112,7 @@ export async function uploadRows(): Promise<Row[]> {
   const service = await startChild();
   const pid = service.child.pid!;
   try {
-    const first = await session(service.url, 'uploads@example.in');
+    const first = await customerSession(service.url, 'uploads@example.in');
     // One small picture first, so the upload path's code is loaded before the baseline.
     await upload(service.url, first, 64 * 1024);
     await new Promise((ok) => setTimeout(ok, 500));
@@ -136,7 +123,7 @@ export async function uploadRows(): Promise<Row[]> {
     ] as const) {
       // A customer of its own for each row: each may send 50 pictures a day.
       const headers =
-        rows.length === 0 ? first : await session(service.url, `uploads${rows.length}@example.in`);
+        rows.length === 0 ? first : await customerSession(service.url, `uploads${rows.length}@example.in`);
       const before = rss(pid);
       let peak = before;
       const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), SAMPLE_MS);

@@ -1,15 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../service/server';
+import type { RunningService } from '../../service/server';
 import { notifyCustomer } from '../../service/staff';
 import { BrowserSubscription, startPushEndpoint, type PushEndpoint } from '../../service/test/push-endpoint';
-import { ensureBuilt, type JourneyService } from '../pages/env';
-import { installedAndLoggedIn, signedUp } from '../pages/flows';
-import { Phone } from '../pages/phone';
-import { IntroScreen, LoginScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
+import { ensureBuilt, startJourneyService, type JourneyService } from '../pages/env';
+import { installedAndLoggedIn } from '../pages/flows';
+import { SideMenu, WelcomeScreen } from '../pages/screens';
 import { HomeScreen } from '../pages/home-scan';
 import { emulateHidden, launchChromium } from '../support/browser';
 
@@ -22,23 +18,14 @@ let origin: string;
 beforeAll(async () => {
   const distDir = ensureBuilt();
   endpoint = await startPushEndpoint();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-journey-'));
-  svc = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    distDir,
-    scryptCost: 1024,
-    pushPollMs: 50,
-    pushAgent: endpoint.agent,
-  });
-  service = { svc, url: svc.url, latestCode: () => '', close: () => svc.close() };
+  service = await startJourneyService(distDir, { pushAgent: endpoint.agent });
+  svc = service.svc;
   origin = svc.url.replace(/\/$/, '');
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
-  await svc?.close();
+  await service?.close();
   await endpoint?.close();
 });
 
@@ -191,20 +178,11 @@ describe('Web Push through the service worker', () => {
         return current;
       };
     })();`;
-    const customer = await signedUp(service);
-    const phone = await Phone.install(browser, service.url, { initScript: fake });
-    const email = customer.email;
+    const { phone, email } = await installedAndLoggedIn(browser, service, undefined, {
+      initScript: fake,
+      permissions: ['notifications'],
+    });
     try {
-      await phone.context.grantPermissions(['notifications'], { origin });
-      const intro = new IntroScreen(phone);
-      await intro.waitFor();
-      await intro.skip();
-      const translate = new TranslateScreen(phone);
-      await translate.waitFor();
-      await translate.confirm();
-      await new WelcomeScreen(phone).login();
-      await new LoginScreen(phone).logIn(customer.email, customer.password);
-      await new HomeScreen(phone).waitFor();
       const { cust_id: custId } = svc.db
         .prepare('SELECT cust_id FROM customers WHERE cust_email = ?')
         .get(email) as {
@@ -226,6 +204,24 @@ describe('Web Push through the service worker', () => {
       // The stream is closed: the worker brings notifications now, so the page shows none itself.
       await phone.page.waitForTimeout(500);
       expect(await phone.page.getByRole('region', { name: 'Notifications' }).count()).toBe(0);
+
+      // Logging out gives the subscription up: the next customer on this phone gets none of these.
+      await phone.page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+        Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await phone.button('Menu').click();
+      await new SideMenu(phone).logout();
+      await new WelcomeScreen(phone).waitFor();
+      await expect
+        .poll(() =>
+          phone.page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            return (await registration.pushManager.getSubscription()) === null;
+          }),
+        )
+        .toBe(true);
     } finally {
       await phone.close();
     }

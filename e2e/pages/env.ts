@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { startService, type RunningService } from '../../service/server';
+import { startService, type RunningService, type ServiceOptions } from '../../service/server';
 import { launchChromium } from '../support/browser';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -87,7 +87,11 @@ export interface JourneyService {
   close(): Promise<void>;
 }
 
-export async function startJourneyService(distDir = ensureBuilt()): Promise<JourneyService> {
+/** `extra`: further service options, such as the agent that pushes go out through. */
+export async function startJourneyService(
+  distDir = ensureBuilt(),
+  extra: ServiceOptions = {},
+): Promise<JourneyService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-journey-'));
   const svc = await startService({
     port: 0,
@@ -96,6 +100,7 @@ export async function startJourneyService(distDir = ensureBuilt()): Promise<Jour
     distDir,
     scryptCost: 1024,
     pushPollMs: 50,
+    ...extra,
   });
   return {
     svc,

@@ -28,13 +28,22 @@ export async function signedUp(service: JourneyService): Promise<Customer> {
   return { email, password };
 }
 
+export interface InstallOptions extends PhoneOptions {
+  /** Runs in the page before the app does. */
+  initScript?: string;
+  /** Browser permissions granted to the app's origin right after it is installed. */
+  permissions?: string[];
+}
+
 /** A fresh install taken through the first-run screens (English) to the welcome screen. */
 export async function installedToWelcome(
   browser: Browser,
   service: JourneyService,
-  options?: PhoneOptions,
+  options?: InstallOptions,
 ): Promise<Phone> {
   const phone = await Phone.install(browser, service.url, options);
+  if (options?.permissions)
+    await phone.context.grantPermissions(options.permissions, { origin: new URL(service.url).origin });
   const intro = new IntroScreen(phone);
   await intro.waitFor();
   await intro.skip();
@@ -50,9 +59,10 @@ export async function installedAndLoggedIn(
   browser: Browser,
   service: JourneyService,
   known?: Customer,
+  options?: InstallOptions,
 ): Promise<{ phone: Phone; home: HomeScreen; customer: Customer; email: string }> {
   const customer = known ?? (await signedUp(service));
-  const phone = await installedToWelcome(browser, service);
+  const phone = await installedToWelcome(browser, service, options);
   await new WelcomeScreen(phone).login();
   await new LoginScreen(phone).logIn(customer.email, customer.password);
   const home = new HomeScreen(phone);

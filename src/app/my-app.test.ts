@@ -320,9 +320,11 @@ describe('side menu', () => {
     await t.press('Cancel');
     expect(t.store.contents()).toEqual(store);
     expect(t.screens).toEqual(['HomePage']);
+    expect(t.push.sessionEnds).toBe(0);
 
     t.app.openPage('logout');
     await t.press('Ok');
+    expect(t.push.sessionEnds).toBe(1);
     expect(t.store.contents()).toEqual({ languageselect: 'en' });
     expect(t.screens).toEqual(['WelcomePage']);
     expect(t.app.menu.enabled).toBe(false);

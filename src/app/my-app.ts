@@ -210,6 +210,7 @@ export class MyApp {
             // Not awaited: the store applies them in this order, ending with "en" alone.
             noWait(store.clear());
             noWait(store.set('languageselect', 'en'));
+            this.deps.platform.push.sessionEnded?.();
             this.nav.replaceRoot(WelcomePage);
           },
         },

@@ -29,11 +29,13 @@ import type { Uploader } from '../platform/uploader';
 import type { Vibration } from '../platform/vibration';
 import type { ApiuserProvider } from '../providers/apiuser';
 import type { PathurlProvider } from '../providers/pathurl/pathurl';
+import { isTrue } from '../providers/apiuser/truth';
 import { BusyIndicator, DEFAULT_BUSY_MAX_MS, DEFAULT_BUSY_TEXT, type BusyHandle } from './busy';
 import type { AppEvents } from './events';
 import type { SideMenu } from './menu';
 import type { Navigator } from './navigator';
 import type { Settings } from './settings';
+import { text } from './records';
 import type { Translator } from './translator';
 
 export interface Platform {
@@ -140,6 +142,16 @@ export abstract class Page<P extends object = Record<string, never>> {
     // One shown from a screen already left (a late reply) belongs to none.
     const active = this.nav.top === this || this.nav.modal?.page === this;
     if (active && !style.staysOnLeave) this.screenToasts.push(handle);
+  }
+
+  /**
+   * The service's message on a sent form, with a close button; an accepted one stays over the
+   * screen the app moves on to. True where the service accepted.
+   */
+  protected replyToast(reply: { status?: unknown; msg?: unknown }): boolean {
+    const accepted = isTrue(reply.status);
+    this.toast(text(reply.msg), { closeButton: true, staysOnLeave: accepted });
+    return accepted;
   }
 
   private readonly screenToasts: OverlayHandle[] = [];

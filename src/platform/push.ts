@@ -24,6 +24,11 @@ export interface PushClient {
   /** The stored session may have changed (a login): the client registers with the new one. */
   sessionChanged?(): void;
   /**
+   * The customer logged out: this installation stops receiving their notifications, since
+   * whoever logs in next on this phone must not see them.
+   */
+  sessionEnded?(): void;
+  /**
    * The customer made a gesture after which asking for notification permission is expected
    * (a tap on the notification bell); browsers refuse to ask without one.
    */

@@ -160,14 +160,7 @@ export class ComplaintPage extends Page {
     busy.endOn(request);
     const reply = await request;
     busy.dismiss();
-    const accepted = isTrue(reply.status);
-    this.toast(text(reply.msg), {
-      position: 'top',
-      duration: 3000,
-      closeButton: true,
-      staysOnLeave: accepted,
-    });
-    if (!accepted) return;
+    if (!this.replyToast(reply)) return;
     const toastEnds = this.clock.now() + 3000;
     if (this.imagepathurl)
       await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl, toastEnds);

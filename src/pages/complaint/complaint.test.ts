@@ -43,6 +43,17 @@ async function choosePicture(
   await t.press(choice);
 }
 
+/** A filled form sent while the service holds its answer. */
+async function sentUnanswered() {
+  const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha, [ADD]: registered });
+  await t.settle();
+  fill(page);
+  t.http.hold(ADD);
+  void page.addcomplaint();
+  await t.settle();
+  return { t, page };
+}
+
 describe('complaint form loading', () => {
   it('shows the empty form until both replies are in, then the products and the name', async () => {
     const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha }, async (t) => {
@@ -277,12 +288,7 @@ describe('complaint submission', () => {
   });
 
   it('keeps "Please Wait" up until a late reply, which takes the customer home', async () => {
-    const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha, [ADD]: registered });
-    await t.settle();
-    fill(page);
-    t.http.hold(ADD);
-    void page.addcomplaint();
-    await t.settle();
+    const { t, page } = await sentUnanswered();
     await t.advance(40_000);
     expect([t.kit.busy.map((b) => b.message), t.top]).toEqual([['Please Wait'], page]);
     t.http.release(ADD);
@@ -292,12 +298,7 @@ describe('complaint submission', () => {
   });
 
   it('without an answer "Please Wait" ends after 60 s and the form can be sent again', async () => {
-    const { t, page } = await openComplaint({ [PRODUCTS]: owned, [CUSTOMER]: asha, [ADD]: registered });
-    await t.settle();
-    fill(page);
-    t.http.hold(ADD);
-    void page.addcomplaint();
-    await t.settle();
+    const { t, page } = await sentUnanswered();
     await t.advance(59_999);
     expect(t.kit.busy).toHaveLength(1);
     await t.advance(1);

@@ -1,8 +1,6 @@
 import { digits, Form, maxLength, required, singleLine } from '../../app/form';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
-import { text } from '../../app/records';
-import { isTrue } from '../../providers/apiuser';
 import { EMAIL_RULES, PASSWORD_RULES } from '../login/account-fields';
 import { LoginPage } from '../login/login.page';
 
@@ -37,9 +35,7 @@ export class RegisterPage extends Page {
     const busy = this.submit.until(this.busy());
     const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
-    const accepted = isTrue(reply.status);
-    this.toast(text(reply.msg), { closeButton: true, staysOnLeave: accepted });
-    if (accepted) this.nav.push(LoginPage);
+    if (this.replyToast(reply)) this.nav.push(LoginPage);
     else this.platform.vibration.vibrate(1000);
   }
 

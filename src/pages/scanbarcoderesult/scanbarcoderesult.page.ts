@@ -4,7 +4,7 @@ import { OneSend } from '../../app/submit';
 import { isFalse, isTrue, readSession } from '../../providers/apiuser';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import { HomePage } from '../home/home.page';
-import { records, text } from '../../app/records';
+import { records } from '../../app/records';
 import { WelcomePage } from '../welcome/welcome.page';
 
 export interface ScannedProduct {
@@ -97,14 +97,7 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     const session = await readSession(this.store);
     const reply = await this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
     busy.dismiss();
-    const accepted = isTrue(reply.status);
     // An accepted registration's message is read over the home screen.
-    this.toast(text(reply.msg), {
-      position: 'top',
-      duration: 3000,
-      closeButton: true,
-      staysOnLeave: accepted,
-    });
-    if (accepted) this.nav.replaceRoot(HomePage);
+    if (this.replyToast(reply)) this.nav.replaceRoot(HomePage);
   }
 }

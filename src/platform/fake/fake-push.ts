@@ -14,6 +14,7 @@ export class FakePush implements PushClient {
   idsAsked = 0;
   /** How often the app said the stored session may have changed. */
   sessionChanges = 0;
+  sessionEnds = 0;
   permissionAsks = 0;
   private readonly received: ((data: unknown) => void)[] = [];
   private readonly opened: ((data: unknown) => void)[] = [];
@@ -60,6 +61,10 @@ export class FakePush implements PushClient {
 
   sessionChanged(): void {
     this.sessionChanges++;
+  }
+
+  sessionEnded(): void {
+    this.sessionEnds++;
   }
 
   askPermission(): void {

@@ -86,10 +86,16 @@ export class DevPushClient implements PushClient {
     }, 0);
   }
 
-  /** Ends the stream for good: notifications now come another way. */
+  /** Ends the stream: notifications now come another way. */
   stop(): void {
     this.stopped = true;
     this.close();
+  }
+
+  /** The stream is wanted again (the other way ended); it opens with the stored session. */
+  resume(): void {
+    this.stopped = false;
+    this.sessionChanged();
   }
 
   private open(session: PushSession | undefined): void {
@@ -277,6 +283,18 @@ export class WebPushClient implements PushClient {
   sessionChanged(): void {
     this.stream.sessionChanged();
     if (this.subscription) setTimeout(() => this.registerOrRetry(0), 0);
+    else if (this.permission() === 'granted') this.subscribe();
+  }
+
+  sessionEnded(): void {
+    const subscription = this.subscription;
+    this.subscription = undefined;
+    this.registered = '';
+    // The push service then answers the service's next push with "gone", and the service
+    // forgets the subscription; the next login subscribes afresh.
+    if (subscription) subscription.unsubscribe().catch(() => undefined);
+    // With the store cleared the stream stays closed until the next login.
+    this.stream.resume();
   }
 
   /** A registration that failed (no network, say) is tried again a few times, a while apart. */
