@@ -22,6 +22,7 @@ import { preloadView } from './app/web/views';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IonicKit } from './platform/web/ionic-kit';
 import { LazyPicker, LazyPushClient, LazyUploader } from './platform/web/lazy-platform';
+import { takeOpenedHash } from './platform/web/push-messages';
 import { LazyScanner } from './platform/web/lazy-scanner';
 import { WebAppInfo } from './platform/web/web-appinfo';
 import { WebClock } from './platform/web/web-clock';
@@ -33,6 +34,9 @@ import { WebVibration } from './platform/web/web-vibration';
 // The error alone: never the request or store contents that led to it (reportError).
 window.addEventListener('error', (e) => reportError(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => reportError(e.reason));
+
+// Read before anything copies the address into the back key's history entries.
+const openedByNotification = takeOpenedHash();
 
 // What the first screen needs starts at once and side by side: config.json and the stored
 // state that decides the first screen (early-state), then that screen's code and the stored
@@ -82,6 +86,7 @@ async function start(): Promise<void> {
       push: new LazyPushClient({
         apiBaseUrl: settings.ApiBaseUrl,
         vapidPublicKey: settings.VapidPublicKey,
+        openedAtStart: openedByNotification,
         readSession: async () => {
           const [cust_token, cust_id] = await Promise.all([store.get('cust_token'), store.get('cust_id')]);
           return { cust_token, cust_id };

@@ -100,19 +100,23 @@ describe('push notifications', () => {
     }
   });
 
-  it('a notification tapped after logout opens over the welcome screen', async () => {
+  it('a notification shown before logout and tapped after it opens over the welcome screen; none comes after', async () => {
     const { phone, email } = await installedAndLoggedIn(env.browser, env.service);
     try {
-      await phone.button('Menu').click();
-      await new SideMenu(phone).logout();
-      const welcome = new WelcomeScreen(phone);
-      await welcome.waitFor();
       await emulateHidden(phone.page);
       notifyCustomer(env.service.svc.db, systemClock, email, 'Offer', 'A new offer for you.');
-      await phone.page
-        .getByRole('region', { name: 'Notifications' })
-        .getByRole('button', { name: /Offer/ })
-        .click();
+      const shade = phone.page.getByRole('region', { name: 'Notifications' });
+      await shade.getByRole('button', { name: /Offer/ }).waitFor();
+      const menu = new SideMenu(phone);
+      await menu.swipeOpen();
+      await menu.logout();
+      const welcome = new WelcomeScreen(phone);
+      await welcome.waitFor();
+      // Logged out, this phone no longer listens for the customer's notifications.
+      notifyCustomer(env.service.svc.db, systemClock, email, 'Later', 'Not for this phone now.');
+      await phone.page.waitForTimeout(1500);
+      expect(await shade.getByRole('button', { name: /Later/ }).count()).toBe(0);
+      await shade.getByRole('button', { name: /Offer/ }).click();
       await phone.heading('Welcome to VEK').waitFor({ state: 'hidden' });
       await phone.busyGone();
       await phone.back();

@@ -1,7 +1,7 @@
 import { markDirty } from '../../app/dirty';
 import type { PushClient, PushIds, PushSession } from '../push';
 import { delivering } from './deliver';
-import { isPushMessage, OPENED_HASH } from './push-messages';
+import { isPushMessage, takeOpenedHash } from './push-messages';
 
 const DEVICE_ID_KEY = 'vek.push.deviceid';
 const SHADE_ID = 'push-shade';
@@ -162,8 +162,9 @@ export class DevPushClient implements PushClient {
     dismiss.type = 'button';
     dismiss.setAttribute('aria-label', 'Dismiss notification');
     dismiss.textContent = '×';
+    // Wider than the least touch target: the card's rounded corner takes a bite out of it.
     dismiss.style.cssText =
-      'border:0;background:none;padding:0 14px;min-width:48px;min-height:48px;font:20px sans-serif;color:#666';
+      'border:0;background:none;padding:0 14px;min-width:56px;min-height:56px;font:20px sans-serif;color:#666';
 
     const remove = () => {
       entry.remove();
@@ -213,6 +214,8 @@ export interface WebPushOptions {
   /** The service's VAPID public key (base64url); without it only the stream is used. */
   vapidPublicKey?: string;
   readSession: SessionReader;
+  /** A tap on a notification opened this window (found by the entry); else read here. */
+  openedAtStart?: boolean;
 }
 
 /**
@@ -235,12 +238,7 @@ export class WebPushClient implements PushClient {
   constructor(private readonly options: WebPushOptions) {
     this.stream = new DevPushClient(options.apiBaseUrl, options.readSession);
     // A tap on a notification started this window.
-    if (window.location.hash === OPENED_HASH) {
-      this.early.push({ event: 'opened', data: {} });
-      const url = new URL(window.location.href);
-      url.hash = '';
-      window.history.replaceState(window.history.state, '', url);
-    }
+    if (options.openedAtStart ?? takeOpenedHash()) this.early.push({ event: 'opened', data: {} });
     if ('serviceWorker' in navigator) {
       navigator.serviceWorker.addEventListener('message', (e) => this.message(e.data));
       navigator.serviceWorker.startMessages();
