@@ -14,8 +14,8 @@ import {
   type RequestRefusal,
 } from '../otp';
 import { hashPassword, verifyPassword } from '../secrets';
+import { asciiDigits } from '../../src/app/digits';
 import {
-  asciiDigits,
   checkEmail,
   checkMobile,
   checkName,

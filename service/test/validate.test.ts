@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asciiDigits, singleLine } from '../validate';
+import { asciiDigits } from '../../src/app/digits';
+import { singleLine } from '../validate';
 import { inTime } from '../when';
 
 describe('input as typed', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from './testing/test-app';
-import { toAsciiDigits, type Form } from './form';
+import { asciiDigits } from './digits';
+import type { Form } from './form';
 import { AddnewaddressPage } from '../pages/addnewaddress/addnewaddress.page';
 import { ComplaintPage } from '../pages/complaint/complaint.page';
 import { ForgototpPage } from '../pages/forgototp/forgototp.page';
@@ -18,7 +19,7 @@ describe('digits of any script', () => {
     ['mathematical monospace, the last of five runs', '𝟶𝟷𝟿', '019'],
     ['other characters kept', 'a-९ ½ ²', 'a-9 ½ ²'],
   ])('%s: "%s" → "%s"', (_name, typed, sent) => {
-    expect(toAsciiDigits(typed)).toBe(sent);
+    expect(asciiDigits(typed)).toBe(sent);
   });
 });
 

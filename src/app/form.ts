@@ -9,6 +9,8 @@
  *   form.messages('Email')    // lines under the field
  */
 
+import { asciiDigits } from './digits';
+
 export interface Rule {
   test(value: string, values: Readonly<Record<string, string>>): boolean;
   /** A rule without a message keeps the form invalid without saying so. */
@@ -17,31 +19,9 @@ export interface Rule {
   normalize?(value: string): string;
 }
 
-const DECIMAL_DIGIT = /\p{Nd}/u;
-
-/**
- * A decimal digit of any script as its ASCII digit. Unicode encodes every script's decimal
- * digits as runs of ten from zero, back to back where a script has several, so a digit's value
- * is its distance from the start of its run, modulo ten.
- */
-function asciiDigit(ch: string): string {
-  let cp = ch.codePointAt(0) as number;
-  let value = 0;
-  while (DECIMAL_DIGIT.test(String.fromCodePoint(cp - 1))) {
-    cp -= 1;
-    value += 1;
-  }
-  return String(value % 10);
-}
-
-/** Digits typed on any keyboard (Devanagari "९८७६" included) become the ASCII digits the service reads. */
-export function toAsciiDigits(value: string): string {
-  return value.replace(/\p{Nd}/gu, (d) => (d >= '0' && d <= '9' ? d : asciiDigit(d)));
-}
-
 /** For numbers: mobile number, pincode, codes. */
 export function digits(): Rule {
-  return { test: () => true, normalize: toAsciiDigits };
+  return { test: () => true, normalize: asciiDigits };
 }
 
 /** A single-line entry: a pasted tab, which nobody can see to remove, becomes a space. */

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../app/form';
+import { asciiDigits } from '../../app/digits';
 import type { ScanOptions } from '../scanner';
 
 export interface ScannerActions {
@@ -157,7 +157,7 @@ export class ScannerView {
     this.form.append(label, this.input, row);
     this.form.addEventListener('submit', (e) => {
       e.preventDefault();
-      const text = toAsciiDigits(this.input.value.trim());
+      const text = asciiDigits(this.input.value.trim());
       if (text) this.actions.typed(text);
       else this.input.focus();
     });
