@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { precompressFolder } from './scripts/precompress';
@@ -22,6 +22,53 @@ const ionicReexported = new Set(
 
 /** The screens one of which a start shows first: a fresh install, a stored language, a session. */
 const FIRST_SCREENS = ['intro', 'welcome', 'home'];
+/** The first screens of a returning start, as index.html's mark names them. */
+const MARKED_SCREENS = ['welcome', 'home'];
+
+const chunksOf = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+
+/** Every chunk `start` imports statically, itself left out. */
+function closure(bundle: OutputBundle, start: OutputChunk): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+  };
+  start.imports.forEach(visit);
+  return seen;
+}
+
+function viewChunk(all: OutputChunk[], screen: string): OutputChunk {
+  const view = all.find((c) => c.facadeModuleId?.endsWith(`/src/pages/${screen}/${screen}.view.ts`));
+  if (!view) throw new Error(`no chunk for the ${screen} view`);
+  return view;
+}
+
+/** The entry chunk and every chunk it imports statically. */
+function entryClosure(bundle: OutputBundle): Set<string> {
+  const entry = chunksOf(bundle).find((c) => c.isEntry);
+  return entry ? new Set([entry.fileName, ...closure(bundle, entry)]) : new Set<string>();
+}
+
+/**
+ * A marked screen's own files beyond the entry: its view chunk, the chunks that imports and
+ * the styles of them all, so that a returning start asks for them with the entry.
+ */
+function markedScreenFiles(bundle: OutputBundle): Record<string, string[]> {
+  const all = chunksOf(bundle);
+  const inEntry = entryClosure(bundle);
+  const files: Record<string, string[]> = {};
+  for (const screen of MARKED_SCREENS) {
+    const view = viewChunk(all, screen);
+    const js = [view.fileName, ...closure(bundle, view)].filter((f) => !inEntry.has(f));
+    const css = js.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]);
+    files[screen] = [...js, ...new Set(css)].map((f) => `./${f}`);
+  }
+  return files;
+}
 
 /**
  * index.html names, as modulepreload, the code that every possible first screen imports (the
@@ -29,19 +76,6 @@ const FIRST_SCREENS = ['intro', 'welcome', 'home'];
  * only known once the stored state has been read, and that screen's own chunk follows then.
  */
 function firstScreenPreload(): Plugin {
-  const chunks = (bundle: OutputBundle) =>
-    Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const closure = (bundle: OutputBundle, start: OutputChunk): Set<string> => {
-    const seen = new Set<string>();
-    const visit = (file: string) => {
-      if (seen.has(file)) return;
-      seen.add(file);
-      const chunk = bundle[file];
-      if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-    };
-    start.imports.forEach(visit);
-    return seen;
-  };
   return {
     name: 'first-screen-preload',
     apply: 'build',
@@ -49,14 +83,11 @@ function firstScreenPreload(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const all = chunks(bundle);
-        const entry = all.find((c) => c.isEntry);
-        const inEntry = entry ? new Set([entry.fileName, ...closure(bundle, entry)]) : new Set<string>();
-        const shared = FIRST_SCREENS.map((screen) => {
-          const view = all.find((c) => c.facadeModuleId?.endsWith(`/src/pages/${screen}/${screen}.view.ts`));
-          if (!view) throw new Error(`no chunk for the ${screen} view`);
-          return closure(bundle, view);
-        }).reduce((a, b) => new Set([...a].filter((f) => b.has(f))));
+        const all = chunksOf(bundle);
+        const inEntry = entryClosure(bundle);
+        const shared = FIRST_SCREENS.map((screen) => closure(bundle, viewChunk(all, screen))).reduce(
+          (a, b) => new Set([...a].filter((f) => b.has(f))),
+        );
         return [...shared]
           .filter((file) => !inEntry.has(file))
           .sort()
@@ -67,6 +98,40 @@ function firstScreenPreload(): Plugin {
           }));
       },
     },
+  };
+}
+
+/**
+ * One chunk for what every start needs: the entry's own modules and the modules each first
+ * screen's view imports. Left to itself, the bundler splits off every module that a later
+ * screen shares too (a button, the content, their helpers), and a handful of small files
+ * compress worse and take more requests than one.
+ */
+function startChunk(): (id: string, ctx: ChunkingContext) => string | null {
+  const targets = [
+    path.resolve('src/main.ts'),
+    ...FIRST_SCREENS.map((screen) => path.resolve(`src/pages/${screen}/${screen}.view.ts`)),
+  ];
+  /** Whether `target` imports `id`, directly or not, by static imports only. */
+  const reaches = (id: string, target: string, ctx: ChunkingContext): boolean => {
+    const seen = new Set([id]);
+    const queue = [id];
+    for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+      if (next === target) return true;
+      for (const by of ctx.getModuleInfo(next)?.importers ?? []) {
+        // Ionic's index only re-exports: what the entry takes from it is kept, not the rest.
+        if (by !== ionicIndex && !seen.has(by)) {
+          seen.add(by);
+          queue.push(by);
+        }
+      }
+    }
+    return false;
+  };
+  return (id, ctx) => {
+    if (id === targets[0]) return null;
+    const [entry, ...views] = targets.map((target) => reaches(id, target, ctx));
+    return entry || views.every(Boolean) ? 'start' : null;
   };
 }
 
@@ -100,9 +165,22 @@ function startupLoader(): Plugin {
             return '';
           });
         if (code.length !== 1) throw new Error(`index.html should load one entry script, not ${code.length}`);
+        // Every chunk the entry imports, not just those Vite names: else the browser finds one
+        // only once the entry has arrived and been parsed.
+        for (const file of bundle ? entryClosure(bundle) : []) {
+          const href = `./${file}`;
+          if (!code.includes(href) && !preload.includes(href)) preload.push(href);
+        }
+        const screens = Object.fromEntries(
+          Object.entries(bundle ? markedScreenFiles(bundle) : {}).map(([screen, files]) => [
+            screen,
+            files.filter((f) => !preload.includes(f)),
+          ]),
+        );
         for (const [mark, list] of [
           ['[/*entry*/]', code],
           ['[/*preload*/]', preload],
+          ['{/*screens*/}', screens],
         ] as const) {
           if (!page.includes(mark)) throw new Error(`index.html's start-up script has no ${mark}`);
           page = page.replace(mark, JSON.stringify(list));
@@ -168,6 +246,7 @@ export default defineConfig({
           : deps.filter((dep) => dep.endsWith('.css')),
     },
     rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: startChunk() }] } },
       treeshake: {
         moduleSideEffects: (id) => (ionicReexported.has(id) ? false : undefined),
       },

@@ -16,6 +16,7 @@ import { hindiMarks } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
 import { watchPage } from './app/web/page-watch';
 import { spinnerNames } from './app/web/spinners';
+import { afterPaint } from './app/web/lazy';
 import { keepSplashUntil } from './app/web/splash';
 import { takeOverShell } from './app/web/start-shell';
 import { preloadView } from './app/web/views';
@@ -72,6 +73,9 @@ async function start(): Promise<void> {
   keepSplashUntil(new Promise<void>((resolve) => (drawingGone = (gone) => void gone.then(resolve))));
   const kit = new IonicKit();
   const picker = new LazyPicker();
+  // What no first screen needs waits until that screen shows: nothing delays its frame.
+  let firstShown!: () => void;
+  const shown = new Promise<void>((resolve) => (firstShown = resolve));
   const app = new MyApp({
     store,
     http: new FetchHttp(),
@@ -83,15 +87,18 @@ async function start(): Promise<void> {
       device: new WebDevice(),
       appInfo: new WebAppInfo(),
       network: new WebNetworkNotices(),
-      push: new LazyPushClient({
-        apiBaseUrl: settings.ApiBaseUrl,
-        vapidPublicKey: settings.VapidPublicKey,
-        openedAtStart: openedByNotification,
-        readSession: async () => {
-          const [cust_token, cust_id] = await Promise.all([store.get('cust_token'), store.get('cust_id')]);
-          return { cust_token, cust_id };
+      push: new LazyPushClient(
+        {
+          apiBaseUrl: settings.ApiBaseUrl,
+          vapidPublicKey: settings.VapidPublicKey,
+          openedAtStart: openedByNotification,
+          readSession: async () => {
+            const [cust_token, cust_id] = await Promise.all([store.get('cust_token'), store.get('cust_id')]);
+            return { cust_token, cust_id };
+          },
         },
-      }),
+        shown,
+      ),
       links: new WebLinks(),
       vibration: new WebVibration(),
       scanner: new LazyScanner(),
@@ -104,7 +111,8 @@ async function start(): Promise<void> {
   drawingGone(takeOverShell(app, root, renderer.firstDrawn).catch(reportError));
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
   watchPage(document.body, [hindiMarks(), spinnerNames()]);
-  void renderer.firstScreen.then(() => {
+  void renderer.firstScreen.then(afterPaint).then(() => {
+    firstShown();
     kit.preload();
     picker.preload();
     registerServiceWorker();

@@ -56,11 +56,15 @@ export function parseSettings(raw: unknown, location: string): Settings {
   return settings;
 }
 
-/** Fetches and checks config.json, which lies beside index.html. */
+/**
+ * Fetches and checks config.json, which lies beside index.html; `started`, a fetch of it already
+ * on its way (null when that one failed: then it is asked for again).
+ */
 export async function loadSettings(
   location = new URL('config.json', document.baseURI).href,
+  started?: Promise<Response | null>,
 ): Promise<Settings> {
-  const response = await fetch(location);
+  const response = (await started) ?? (await fetch(location));
   if (!response.ok) throw new SettingsError(`config.json: could not be read (HTTP ${response.status})`);
   let raw: unknown;
   try {

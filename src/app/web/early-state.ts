@@ -2,14 +2,33 @@
  * config.json and the stored state that decides the first screen, asked for before the rest of
  * the app's code has even been evaluated: main.ts imports this module first, so both are on
  * their way while the entry chunk is still running. The store is the app's one store, handed
- * on to the shell, whose own reads then find the database open.
+ * on to the shell, whose own reads then find the database open. On a start the app has seen
+ * before, index.html's start-up script has asked for both already, and they are taken over.
  */
 import type { LocalStore, StoreValue } from '../../platform/store';
 import { IdbStore } from '../../platform/web/idb-store';
 import { loadSettings } from '../settings';
 
+/** What index.html's start-up script leaves for the app. */
+export interface ShellStart {
+  /** Taps on the drawn intro slide's "Skip". */
+  skips: number;
+  /** config.json's fetch; null when it failed. */
+  config?: Promise<Response | null>;
+  /** The store's database, being opened. */
+  db?: IDBOpenDBRequest;
+}
+
+declare global {
+  interface Window {
+    vekShell?: ShellStart;
+  }
+}
+
+const early = window.vekShell;
+
 /** config.json. */
-export const settingsLoad = loadSettings();
+export const settingsLoad = loadSettings(undefined, early?.config);
 
 /**
  * What index.html reads before it paints (it cannot wait for the database): the first screen
@@ -66,7 +85,8 @@ class MarkingStore implements LocalStore {
 
 function noop(): void {}
 
-const database = new IdbStore();
+const database = new IdbStore(early?.db);
+if (markedFirstScreen() === 'home') database.warmUp();
 
 export const store: LocalStore = new MarkingStore(database);
 
@@ -78,7 +98,11 @@ export interface EarlyState {
 
 /** A hint only: the shell reads again and decides; a failed read here means no head start. */
 export const earlyState: Promise<EarlyState> = Promise.all([
-  database.has('cust_token'),
+  database.has('cust_token').then((session) => {
+    // The session token is read next, to decide the first screen: its key is read meanwhile.
+    if (session) database.warmUp();
+    return session;
+  }),
   database.get('languageselect'),
 ]).then(
   ([session, language]) => {

@@ -19,7 +19,7 @@ import { guarded, reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
 import { backArrow, menuIcon } from './icons';
-import { lazyModule } from './lazy';
+import { afterPaint, lazyModule } from './lazy';
 import { pageName, preloadView, screenOf, viewOf } from './views';
 
 defineApp();
@@ -142,9 +142,12 @@ export class Renderer {
 
   private afterFirstScreen(): void {
     this.painted();
-    OFFLINE_SCREENS.forEach(preloadView);
-    this.menuWanted = true;
-    this.menuModule();
+    // After the frame that shows it (the splash goes now): nothing delays that frame.
+    void afterPaint().then(() => {
+      OFFLINE_SCREENS.forEach(preloadView);
+      this.menuWanted = true;
+      this.menuModule();
+    });
   }
 
   /** Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. */

@@ -11,17 +11,6 @@ import type { MyApp } from '../my-app';
 import type { IntroPage } from '../../pages/intro/intro.page';
 import { pageName } from './views';
 
-/** What index.html's start-up script counts. */
-interface ShellTaps {
-  skips: number;
-}
-
-declare global {
-  interface Window {
-    vekShell?: ShellTaps;
-  }
-}
-
 /** The longest wait for the first screen's pictures and components before the drawing goes. */
 const READY_CAP_MS = 1500;
 

@@ -18,12 +18,19 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** index.html's start-up script opens the same database, made the same way, ahead of the code. */
 function openDb(): Promise<IDBDatabase> {
   const req = indexedDB.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
     req.result.createObjectStore(VALUES);
     req.result.createObjectStore(KEYS);
   };
+  return request(req);
+}
+
+/** An open request someone else started, whether or not it has been answered yet. */
+function opened(req: IDBOpenDBRequest): Promise<IDBDatabase> {
+  if (req.readyState === 'done') return req.error ? Promise.reject(req.error) : Promise.resolve(req.result);
   return request(req);
 }
 
@@ -39,6 +46,16 @@ export class IdbStore implements LocalStore {
   private db?: Promise<IDBDatabase>;
   private cryptoKey?: Promise<CryptoKey>;
   private warnedUnsealed = false;
+
+  /** `opening`: the database's open request, when it was started before this store existed. */
+  constructor(opening?: IDBOpenDBRequest) {
+    if (opening) this.db = opened(opening);
+  }
+
+  /** Reads the key that seals secrets ahead of the first secret's read. */
+  warmUp(): void {
+    if (window.crypto?.subtle) this.key().catch(() => undefined);
+  }
 
   get(key: string): Promise<StoreValue | undefined> {
     // A value that cannot be read counts as none: the app then behaves as without it.

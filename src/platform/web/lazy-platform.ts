@@ -1,6 +1,6 @@
 /**
  * Platform parts that no first screen uses, loaded apart from the entry: the push client once
- * its set-up ends, the picture chooser and the uploader at first use (or ahead, by preload()).
+ * its set-up ends and the first screen shows, the picture chooser and the uploader at first use (or ahead, by preload()).
  */
 import { markDirty } from '../../app/dirty';
 import type { PickOptions, PicturePicker, PictureSource } from '../picker';
@@ -33,7 +33,11 @@ export class LazyPushClient implements PushClient {
   private ready: PushClient | undefined;
   private client: Promise<PushClient> | undefined;
 
-  constructor(private readonly options: WebPushOptions) {}
+  /** `notBefore`: the set-up's own start waits for it (the first screen shown, say). */
+  constructor(
+    private readonly options: WebPushOptions,
+    private readonly notBefore: Promise<unknown> = Promise.resolve(),
+  ) {}
 
   startInit(appId: string, senderId: string): void {
     this.call((c) => c.startInit(appId, senderId));
@@ -53,9 +57,11 @@ export class LazyPushClient implements PushClient {
 
   endInit(): void {
     this.call((c) => c.endInit());
-    this.load().catch((err: unknown) => {
-      console.warn('push: could not start', err instanceof Error ? err.message : err);
-    });
+    void this.notBefore.then(() =>
+      this.load().catch((err: unknown) => {
+        console.warn('push: could not start', err instanceof Error ? err.message : err);
+      }),
+    );
   }
 
   getIds(): Promise<PushIds> {
