@@ -131,9 +131,25 @@ describe('the first screen before the code arrives', () => {
             if (shell && getComputedStyle(shell).display !== 'none') window.__shellSeen = true;
           }).observe(document, { childList: true, subtree: true, attributes: true });
         `);
+        const asked: string[] = [];
+        again.on('request', (r) => asked.push(new URL(r.url()).pathname));
         await again.goto(env.service.url);
         await again.getByText('Explore Us').waitFor();
         expect([serviceWorkers, await again.evaluate('window.__shellSeen')]).toEqual([serviceWorkers, false]);
+        // What the welcome screen waits for is asked for by the page itself, before the entry.
+        const entry = asked.findIndex((p) => /\/build\/index-[\w-]+\.js$/.test(p));
+        const before = asked.slice(0, entry);
+        expect([serviceWorkers, entry > 0]).toEqual([serviceWorkers, true]);
+        for (const wanted of [
+          /\/config\.json$/,
+          /\/build\/welcome\.view-[\w-]+\.js$/,
+          /\/build\/start-[\w-]+\.js$/,
+        ])
+          expect([serviceWorkers, wanted.source, before.some((p) => wanted.test(p))]).toEqual([
+            serviceWorkers,
+            wanted.source,
+            true,
+          ]);
         expect(await again.locator('#shell').count()).toBe(0);
         expect(await again.locator('#splash').count()).toBe(0);
       } finally {
