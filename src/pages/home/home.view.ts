@@ -6,6 +6,7 @@ import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-to
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
 import { menuIcon } from '../../app/web/icons';
+import { afterFirstPaint } from '../../app/web/after-first-paint';
 import { carouselAfterPaint } from '../../app/web/lazy-carousel';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';
@@ -74,20 +75,29 @@ function pictureSlider(page: HomePage) {
   </div>`;
 }
 
-export function homeView(page: HomePage) {
+// The header's own room, drawn in the first frame in its place: the same height and colour.
+const headerRoom = html`<div class="vek-home-header-room" aria-hidden="true"></div>`;
+
+function header(page: HomePage) {
   return html`<ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Menu" @click=${() => page.openmenu()}>${menuIcon}</ion-button>
-        </ion-buttons>
-        <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" width="360" height="100" />
-        <ion-buttons slot="end">
-          <ion-button aria-label="Notifications" @click=${() => page.allnotificationpage()}>
-            <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" width="26" height="26" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Menu" @click=${() => page.openmenu()}>${menuIcon}</ion-button>
+      </ion-buttons>
+      <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" width="360" height="100" />
+      <ion-buttons slot="end">
+        <ion-button aria-label="Notifications" @click=${() => page.allnotificationpage()}>
+          <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" width="26" height="26" />
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+  </ion-header>`;
+}
+
+export function homeView(page: HomePage) {
+  // The header comes a frame after the texts: its buttons are most of what the first frame
+  // would set up.
+  return html`${afterFirstPaint(header(page), headerRoom)}
     <ion-content>
       ${page.feedAnswered ? advertisementCard(page) : adRoom}
       <div class="vek-home-titles">
