@@ -119,8 +119,19 @@ export async function measureLighthouse(service: JourneyService): Promise<Lighth
       await phone.close();
     }
     {
+      // As a returning customer opens the app: a new page of the logged-in installation, with
+      // no page of it left open and its service worker stopped, as a phone stops it once the
+      // app has been closed. (A worker kept running from the set-up shares the new page's
+      // process, and the run then opens with a long task of the browser's own, before the
+      // page even commits.)
       const { phone } = await installedAndLoggedIn(browser, service);
-      const handle = await handOver(pp, phone.page);
+      const page = await phone.context.newPage();
+      await phone.page.close();
+      const cdp = await phone.context.newCDPSession(page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.detach();
+      const handle = await handOver(pp, page);
       const r = await navigation(
         handle,
         service.url,

@@ -16,12 +16,18 @@ type Overlays = typeof import('./ionic-overlays');
 type ControllerName = 'actionSheetController' | 'alertController' | 'loadingController' | 'toastController';
 let overlays: Promise<Overlays> | undefined;
 
-/** The overlay components, loaded once; a failed load is tried again at the next overlay. */
+/**
+ * The overlay components, loaded once; a failed load is tried again at the next overlay. The
+ * first overlay is made in a task after the one that ran the components' code, so that the
+ * two do not hold the page up in one piece.
+ */
 function loadOverlays(): Promise<Overlays> {
-  overlays ??= import('./ionic-overlays').catch((error: unknown) => {
-    overlays = undefined;
-    throw error;
-  });
+  overlays ??= import('./ionic-overlays')
+    .then((m) => new Promise<Overlays>((resolve) => window.setTimeout(() => resolve(m), 0)))
+    .catch((error: unknown) => {
+      overlays = undefined;
+      throw error;
+    });
   return overlays;
 }
 
