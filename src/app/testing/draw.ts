@@ -1,9 +1,11 @@
 /**
  * Draws a view's lit-html result to markup-like text in Node, without a DOM: every value the
  * view computed is visited, and every row of a long list is made (also those it draws later),
- * so a view that throws on some data throws here. Event handlers are not called.
+ * so a view that throws on some data throws here; what a view draws a frame late is drawn as
+ * it stands then. Event handlers are not called.
  */
 import { LIST_BATCH } from '../batches';
+import { laterContent } from '../web/after-first-paint';
 import { longListRows } from '../web/long-list';
 
 interface Template {
@@ -38,6 +40,9 @@ function visit(value: unknown, out: string[]): void {
       if (i < value.values.length) visit(value.values[i], out);
     });
   } else if (isDirective(value)) {
+    // What comes a frame late is drawn as it stands then.
+    const later = laterContent(value);
+    if (later) return visit(later.content, out);
     // Every row is made (a row that throws on its entry throws here); the first ones are drawn.
     const rows = longListRows(value);
     let made = 0;

@@ -26,3 +26,9 @@ class AfterFirstPaint extends Directive {
 }
 
 export const afterFirstPaint = directive(AfterFirstPaint);
+
+/** What an `afterFirstPaint` result draws once its first frame is past; undefined for any other value. */
+export function laterContent(result: object): { content: unknown } | undefined {
+  const { _$litDirective$: kind, values } = result as { _$litDirective$?: unknown; values?: unknown[] };
+  return kind === AfterFirstPaint && values ? { content: values[0] } : undefined;
+}
