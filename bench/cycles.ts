@@ -92,7 +92,8 @@ export async function homeReady(page: Page): Promise<{ x: number; y: number }> {
   }
 }
 
-async function cycle(page: Page): Promise<void> {
+/** One visit: home → a product's detail → back (the mark counts visits for layout shift). */
+export async function cycle(page: Page): Promise<void> {
   // The advertisement can pop up over home just as the tap comes: then close it and tap again.
   for (let attempt = 1; ; attempt++) {
     const at = await homeReady(page);

@@ -7,10 +7,10 @@
  *   npx tsx bench/heap-growth.ts --at 3,300,600 --counters-only   (no snapshots: heap and DOM counters)
  */
 import { parseArgs } from 'node:util';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { ensureBuilt, startJourneyService } from '../e2e/pages/env';
 import { launchChromium } from '../e2e/support/browser';
-import { homeReady } from './cycles';
+import { cycle, homeReady } from './cycles';
 import { benchPage, loggedInContext } from './phone';
 
 const { values: flags } = parseArgs({
@@ -26,26 +26,6 @@ const marks = flags.at
   .filter((n) => n > 0)
   .sort((a, b) => a - b);
 const top = Number(flags.top);
-
-const PRODUCT_READY = () => {
-  if (document.querySelector('ion-loading')) return false;
-  const h = document.querySelector('[data-screen="product"] h1');
-  return !!h && h.checkVisibility();
-};
-
-async function cycle(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const at = await homeReady(page);
-    await page.mouse.click(at.x, at.y);
-    try {
-      await page.waitForFunction(PRODUCT_READY, undefined, { polling: 'raf', timeout: 5000 });
-      break;
-    } catch (error) {
-      if (attempt === 5) throw error;
-    }
-  }
-  await page.evaluate('history.back()');
-}
 
 interface Snapshot {
   snapshot: {

@@ -16,7 +16,6 @@ import { hindiMarks } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
 import { watchPage } from './app/web/page-watch';
 import { spinnerNames } from './app/web/spinners';
-import { afterPaint } from './app/web/lazy';
 import { keepSplashUntil } from './app/web/splash';
 import { takeOverShell } from './app/web/start-shell';
 import { preloadView } from './app/web/views';
@@ -74,8 +73,8 @@ async function start(): Promise<void> {
   const kit = new IonicKit();
   const picker = new LazyPicker();
   // What no first screen needs waits until that screen shows: nothing delays its frame.
-  let firstShown!: () => void;
-  const shown = new Promise<void>((resolve) => (firstShown = resolve));
+  let shownNow!: () => void;
+  const shown = new Promise<void>((resolve) => (shownNow = resolve));
   const app = new MyApp({
     store,
     http: new FetchHttp(),
@@ -111,8 +110,8 @@ async function start(): Promise<void> {
   drawingGone(takeOverShell(app, root, renderer.firstDrawn).catch(reportError));
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
   watchPage(document.body, [hindiMarks(), spinnerNames()]);
-  void renderer.firstScreen.then(afterPaint).then(() => {
-    firstShown();
+  void renderer.firstShown.then(() => {
+    shownNow();
     kit.preload();
     picker.preload();
     registerServiceWorker();

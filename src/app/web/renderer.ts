@@ -82,6 +82,9 @@ export class Renderer {
   /** Resolves once the first screen has been drawn and painted: the time for what can wait. */
   readonly firstScreen: Promise<void>;
   private painted!: () => void;
+  /** Resolves after the frame that shows the first screen (its splash gone): for what no first screen needs. */
+  readonly firstShown: Promise<void>;
+  private shown!: () => void;
   /** Resolves in the frame that first draws a screen, before that frame is painted. */
   readonly firstDrawn: Promise<void>;
   private drawn!: () => void;
@@ -100,6 +103,7 @@ export class Renderer {
     private readonly root: HTMLElement,
   ) {
     this.firstScreen = new Promise((resolve) => (this.painted = resolve));
+    this.firstShown = new Promise((resolve) => (this.shown = resolve));
     this.firstDrawn = new Promise((resolve) => (this.drawn = resolve));
   }
 
@@ -144,6 +148,7 @@ export class Renderer {
     this.painted();
     // After the frame that shows it (the splash goes now): nothing delays that frame.
     void afterPaint().then(() => {
+      this.shown();
       OFFLINE_SCREENS.forEach(preloadView);
       this.menuWanted = true;
       this.menuModule();
