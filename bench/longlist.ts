@@ -22,7 +22,7 @@ export interface LongListFigures {
 
 const WATCH = String.raw`
 (function () {
-  var w = (window.__benchList = { shownAt: undefined, replyAt: undefined, answeredAt: undefined, value: undefined });
+  var w = (window.__benchList = { shownAt: undefined, replyAt: undefined, answeredAt: undefined, value: undefined, tapTarget: undefined });
   function afterFrame(fn) {
     requestAnimationFrame(function () {
       var ch = new MessageChannel();
@@ -45,6 +45,13 @@ const WATCH = String.raw`
     if (chosen()) afterFrame(function (t) { if (w.answeredAt === undefined) w.answeredAt = t; });
     else requestAnimationFrame(watchAnswer);
   }
+  // What took the tap, for when it has no visible effect.
+  addEventListener('pointerdown', function (e) {
+    if (w.shownAt === undefined || w.tapTarget !== undefined) return;
+    w.tapTarget = e.composedPath().slice(0, 4).map(function (n) {
+      return n.nodeName + (typeof n.className === 'string' && n.className ? '.' + n.className.split(' ')[0] : '');
+    }).join(' < ');
+  }, true);
   var pending = false;
   var observer = new MutationObserver(function () {
     if (pending || w.shownAt !== undefined) return;
@@ -127,8 +134,9 @@ export async function measureLongList(
             timeout: 60_000,
           },
         )
-        .catch(() => {
-          throw new Error('the tap had no visible effect within 60 s');
+        .catch(async () => {
+          const target = await page.evaluate('window.__benchList.tapTarget').catch(() => undefined);
+          throw new Error(`the tap had no visible effect within 60 s (it landed on ${String(target ?? 'nothing')})`);
         }),
     ]);
     const w = (await page.evaluate('window.__benchList')) as {

@@ -218,4 +218,37 @@ describe('IonicKit', () => {
     expect(seen).toMatchObject({ toasts: 1, boxes: 1, afterOne: 1, afterBoth: 0 });
     expect(seen.toast).toContain('second');
   });
+
+  it('a box whose wait is over lets a tap through while it goes; one taken up again holds taps', async () => {
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.textContent = 'Under';
+      button.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh';
+      // Notes whether the box was still drawn when the tap came through.
+      button.addEventListener('click', () =>
+        window.journal.push(
+          document.querySelector('ion-loading:not(.overlay-hidden)') ? 'under the box' : 'no box',
+        ),
+      );
+      // Where the screens are: the overlays stack above it.
+      (document.querySelector('ion-app') ?? document.body).append(button);
+      window.busy = window.kit.showBusy('Please Wait');
+    });
+    await settle();
+    // What a tap meets the moment the wait ends, while the box still lingers.
+    const hit = () => document.elementFromPoint(195, 420)?.textContent;
+    expect(await page.evaluate(`window.busy.hide(); (${String(hit)})()`)).toBe('Under');
+    await page.touchscreen.tap(195, 420);
+    expect(await page.evaluate(() => window.journal.splice(0))).toEqual(['under the box']);
+
+    await settle();
+    await page.evaluate(() => {
+      window.kit.showBusy('Please Wait').hide();
+      window.kit.showBusy('Please Wait');
+    });
+    await settle();
+    expect(await page.evaluate(hit)).not.toBe('Under');
+    await page.touchscreen.tap(195, 420);
+    expect(await page.evaluate(() => window.journal.splice(0))).toEqual([]);
+  });
 });

@@ -24,6 +24,8 @@ declare global {
     kit: IonicKit;
     journal: string[];
     openPopover: typeof openPopover;
+    /** A busy box a test holds on to. */
+    busy: ReturnType<IonicKit['showBusy']>;
   }
 }
 

@@ -72,6 +72,13 @@ interface Entry {
   backdropDismiss: boolean;
   /** Set once the element exists. */
   el?: IonOverlay;
+  /** On its way out: still drawn, no longer in the way of taps. */
+  leaving?: boolean;
+}
+
+function leaving(entry: Entry, on: boolean): void {
+  entry.leaving = on;
+  entry.el?.classList.toggle('vek-overlay-leaving', on);
 }
 
 /**
@@ -193,6 +200,7 @@ export class IonicKit implements ScreenKit {
     if (this.busy?.lingering) {
       window.clearTimeout(this.busy.closing);
       this.busy.lingering = false;
+      leaving(this.busy.entry, false);
       this.shown.push(this.busy.entry);
     }
     if (!this.busy) {
@@ -217,8 +225,10 @@ export class IonicKit implements ScreenKit {
         }
         // A moment's grace: an indicator that follows at once (a save, then the screen it
         // returns to loading) keeps this box instead of a second fading in over the first.
-        // Meanwhile the back key is free again, as the wait is over.
+        // Meanwhile the back key and taps are free again, as the wait is over: a tap on the
+        // screen that just stood up is not lost on a box that is going away.
         busy.lingering = true;
+        leaving(busy.entry, true);
         this.untrack(busy.entry);
         busy.closing = window.setTimeout(() => {
           if (this.busy === busy) this.busy = undefined;
@@ -287,6 +297,7 @@ export class IonicKit implements ScreenKit {
           return;
         }
         entry.el = el;
+        leaving(entry, entry.leaving ?? false);
         void el.onWillDismiss().then(() => this.untrack(entry));
         void el.onDidDismiss().then(closed);
         await el.present();
