@@ -13,6 +13,7 @@ import type { Phone } from '../pages/phone';
 import { SideMenu } from '../pages/screens';
 import { idle, openFromMenu, titleBar } from '../pages/support';
 import { launchChromium } from '../support/browser';
+import { LIST_BATCH } from '../../src/app/batches';
 
 const SEED_BARCODE = '8907651000026';
 
@@ -189,9 +190,9 @@ describe('replies that break the usual shape', () => {
     const log = onScreen('mycomplaintdetails').getByRole('log', { name: 'Conversation' });
     await log.getByText('Message 19999', { exact: true }).waitFor();
     expect(await log.locator('.vek-chat').count()).toBeLessThan(500);
-    // Scrolled to the top of what is drawn, the older ones come.
+    // Scrolled to the top of what is drawn, the batch before it comes.
     await log.evaluate((el) => el.scrollTo({ top: 0 }));
-    await log.getByText('Message 19850', { exact: true }).waitFor();
+    await log.getByText(`Message ${20000 - 2 * LIST_BATCH}`, { exact: true }).waitFor();
     await onScreen('mycomplaintdetails').getByRole('button', { name: 'Back', exact: true }).click();
     await titleBar(phone, 'My Complaint').waitFor();
     await backHome();

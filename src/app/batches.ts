@@ -5,7 +5,7 @@
  */
 
 /** Lists up to this length draw whole; a longer one draws this many more at a time. */
-export const LIST_BATCH = 60;
+export const LIST_BATCH = 30;
 
 /**
  * The entries that a screen showing one entry at a time (a strip, a carousel, a pager) draws

@@ -130,6 +130,9 @@ const longListDirective = directive(LongListDirective);
 /**
  * The rows of a list, in batches when it is long. Use it where `items.map(row)` would stand,
  * with the rows as the only elements of their parent (besides fixed ones before or after).
+ * Under a component that moves its light children into slots (ion-radio-group), give the rows
+ * a plain element of their own: every node put into such a host goes through that component's
+ * slot handling, which makes drawing a batch take several times as long.
  */
 export function longList<T>(
   items: readonly T[],

@@ -31,17 +31,19 @@ function addressList(page: AddressPage) {
       .value=${page.chosenValue}
       @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
     >
-      ${longList(
-        page.addresses,
-        (address) =>
-          html`<ion-item class="vek-address-card" lines="none">
-            <ion-radio value=${String(address.custd_id)} justify="space-between">
-              <span class="vek-address-text"
-                >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
-              >
-            </ion-radio>
-          </ion-item>`,
-      )}
+      <div class="vek-address-list">
+        ${longList(
+          page.addresses,
+          (address) =>
+            html`<ion-item class="vek-address-card" lines="none">
+              <ion-radio value=${String(address.custd_id)} justify="space-between">
+                <span class="vek-address-text"
+                  >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
+                >
+              </ion-radio>
+            </ion-item>`,
+        )}
+      </div>
     </ion-radio-group>
     <ion-button expand="block" fill="outline" @click=${() => page.addnewaddress()}>Add Address</ion-button>
     <ion-button

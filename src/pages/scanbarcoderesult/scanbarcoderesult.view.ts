@@ -37,17 +37,19 @@ function addresses(page: ScanbarcoderesultPage) {
     @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
     @ionBlur=${() => page.form.blur('address_id')}
   >
-    ${longList(
-      page.addresses,
-      (address) =>
-        html`<ion-item class="vek-scan-address" lines="none">
-          <ion-radio value=${String(address.custd_id)} justify="space-between">
-            <span class="vek-scan-address-text"
-              >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
-            >
-          </ion-radio>
-        </ion-item>`,
-    )}
+    <div class="vek-scan-addresses">
+      ${longList(
+        page.addresses,
+        (address) =>
+          html`<ion-item class="vek-scan-address" lines="none">
+            <ion-radio value=${String(address.custd_id)} justify="space-between">
+              <span class="vek-scan-address-text"
+                >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
+              >
+            </ion-radio>
+          </ion-item>`,
+      )}
+    </div>
   </ion-radio-group>`;
 }
 
