@@ -1,8 +1,9 @@
 /**
  * A tap on a very long list: the address chooser is answered with 20,000 addresses. The page
- * tells the bench the moment the list's first choice is on screen (a binding call, which does
- * not wait for the page's main thread); the bench taps it at once, and the page notes the
- * frame in which the choice shows as chosen. The figure is the time between the two frames.
+ * tells the bench the moment the list's first choice is on screen and at rest (a binding call,
+ * which does not wait for the page's main thread); the bench taps it at once, and the page
+ * notes the frame in which the choice shows as chosen. The figure is the time between the two
+ * frames.
  */
 import type { Browser } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
@@ -15,14 +16,14 @@ export interface LongListFigures {
   where: string;
   /** The list on screen, ms after its reply arrived. */
   appeared: number;
-  /** The tap's effect on screen, ms after the list was. */
+  /** The tap's effect on screen, ms after the list stood still (when the tap was sent). */
   answered: number;
   error?: string;
 }
 
 const WATCH = String.raw`
 (function () {
-  var w = (window.__benchList = { shownAt: undefined, replyAt: undefined, answeredAt: undefined, value: undefined, tapTarget: undefined });
+  var w = (window.__benchList = { shownAt: undefined, standsAt: undefined, replyAt: undefined, answeredAt: undefined, value: undefined, tapTarget: undefined });
   function afterFrame(fn) {
     requestAnimationFrame(function () {
       var ch = new MessageChannel();
@@ -36,18 +37,37 @@ const WATCH = String.raw`
     var b = r.getBoundingClientRect();
     return b.width > 0 && b.top >= 0 && b.bottom <= innerHeight ? r : null;
   }
+  // The screen may still be sliding in when its list is drawn: a finger taps the choice where
+  // it has come to rest, so the tap waits until it stands in the same place two frames running.
+  function standing(r, fn) {
+    var last = '';
+    (function look() {
+      var b = r.getBoundingClientRect();
+      var at = [b.left, b.top, b.width, b.height].map(Math.round).join();
+      if (at === last) fn(b);
+      else { last = at; requestAnimationFrame(look); }
+    })();
+  }
   function chosen() {
     var r = document.querySelector('[data-screen="address"] ion-radio[value="' + w.value + '"]');
     return !!r && (r.getAttribute('aria-checked') === 'true' || r.classList.contains('radio-checked'));
   }
+  // Noted the moment the choice is marked (a frame's callbacks may mark it after a poll in the
+  // same frame would have looked), then timed to the frame that draws it.
   function watchAnswer() {
-    if (w.answeredAt !== undefined) return;
-    if (chosen()) afterFrame(function (t) { if (w.answeredAt === undefined) w.answeredAt = t; });
-    else requestAnimationFrame(watchAnswer);
+    var screen = document.querySelector('[data-screen="address"]');
+    var marks = new MutationObserver(check);
+    function check() {
+      if (!chosen()) return;
+      marks.disconnect();
+      afterFrame(function (t) { if (w.answeredAt === undefined) w.answeredAt = t; });
+    }
+    marks.observe(screen, { attributes: true, subtree: true, attributeFilter: ['class', 'aria-checked'] });
+    check();
   }
   // What took the tap, for when it has no visible effect.
   addEventListener('pointerdown', function (e) {
-    if (w.shownAt === undefined || w.tapTarget !== undefined) return;
+    if (w.standsAt === undefined || w.tapTarget !== undefined) return;
     w.tapTarget = e.composedPath().slice(0, 4).map(function (n) {
       return n.nodeName + (typeof n.className === 'string' && n.className ? '.' + n.className.split(' ')[0] : '');
     }).join(' < ');
@@ -66,9 +86,13 @@ const WATCH = String.raw`
       observer.disconnect();
       afterFrame(function (t) {
         w.shownAt = t;
-        var b = r.getBoundingClientRect();
-        window.__benchListShown({ x: b.left + Math.min(b.width / 2, 60), y: b.top + b.height / 2 });
-        requestAnimationFrame(watchAnswer);
+        standing(r, function (b) {
+          afterFrame(function (t2) {
+            w.standsAt = t2;
+            window.__benchListShown({ x: b.left + Math.min(b.width / 2, 60), y: b.top + b.height / 2 });
+            watchAnswer();
+          });
+        });
       });
     });
   });
@@ -136,15 +160,18 @@ export async function measureLongList(
         )
         .catch(async () => {
           const target = await page.evaluate('window.__benchList.tapTarget').catch(() => undefined);
-          throw new Error(`the tap had no visible effect within 60 s (it landed on ${String(target ?? 'nothing')})`);
+          throw new Error(
+            `the tap had no visible effect within 60 s (it landed on ${String(target ?? 'nothing')})`,
+          );
         }),
     ]);
     const w = (await page.evaluate('window.__benchList')) as {
       shownAt: number;
+      standsAt: number;
       replyAt?: number;
       answeredAt: number;
     };
-    return { where, appeared: w.shownAt - (w.replyAt ?? NaN), answered: w.answeredAt - w.shownAt };
+    return { where, appeared: w.shownAt - (w.replyAt ?? NaN), answered: w.answeredAt - w.standsAt };
   } catch (err) {
     return { where, appeared: NaN, answered: NaN, error: (err as Error).message.split('\n')[0] };
   } finally {

@@ -21,7 +21,7 @@ import { measureStartup } from './startup';
 import { measureCycles } from './cycles';
 import { measureLighthouse } from './lighthouse';
 import { measureFeed } from './feed';
-import { measureLongList } from './longlist';
+import { measureLongList, type LongListFigures } from './longlist';
 import { serviceRows } from './service';
 import { uploadRows } from './uploads';
 import {
@@ -32,6 +32,7 @@ import {
   flat,
   formatTable,
   kb,
+  median,
   ms,
   signed,
   times,
@@ -54,6 +55,7 @@ const { values: flags } = parseArgs({
 const only = new Set((flags.only ?? SECTIONS.join(',')).split(',').map((s) => s.trim()) as Section[]);
 const rounds = Math.max(1, Number(flags.rounds));
 const cycles = Math.max(41, Number(flags.cycles));
+const LIST_ROUNDS = 5;
 
 const rows: Row[] = [];
 const step = (what: string) => console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${what}`);
@@ -203,15 +205,20 @@ async function main(): Promise<void> {
     }
 
     if (only.has('longlist')) {
-      step('a tap on a 20,000-entry address list');
-      const l = await measureLongList(browser, service, Number(flags['list-entries']));
+      step(`a tap on a 20,000-entry address list, ${LIST_ROUNDS} times`);
+      // One tap is one sample of a noisy machine: the median of a few, like the start-up rows.
+      const taps: LongListFigures[] = [];
+      for (let i = 0; i < LIST_ROUNDS; i++)
+        taps.push(await measureLongList(browser, service, Number(flags['list-entries'])));
+      const failed = taps.find((t) => t.error);
+      const answered = median(taps.map((t) => t.answered));
       rows.push({
-        measure: `tap answered after a ${Number(flags['list-entries']).toLocaleString('en-US')}-entry list appears (${l.where}, 4x CPU slowdown)`,
-        measured: l.error
-          ? `not measured: ${l.error}`
-          : `${ms(l.answered)} (list drawn ${ms(l.appeared)} after the reply)`,
+        measure: `tap answered after a ${Number(flags['list-entries']).toLocaleString('en-US')}-entry list appears (${taps[0]!.where}, 4x CPU slowdown, median of ${LIST_ROUNDS})`,
+        measured: failed
+          ? `not measured: ${failed.error}`
+          : `${ms(answered)} (${taps.map((t) => Math.round(t.answered)).join(', ')}; list drawn ${ms(median(taps.map((t) => t.appeared)))} after the reply)`,
         target: '\u2264 200 ms',
-        verdict: verdict(atMost(l.answered, 200)),
+        verdict: verdict(!failed && atMost(answered, 200)),
       });
     }
   } finally {
