@@ -6,34 +6,17 @@
  *
  *   npx tsx bench/compare-longlist.ts /tmp/before /tmp/after [--rounds 6]
  */
-import { startJourneyService } from '../e2e/pages/env';
-import { launchChromium } from '../e2e/support/browser';
 import { measureLongList, type LongListFigures } from './longlist';
 import { median } from './report';
+import { compareArgs, inTurn, withServices } from './side-by-side';
 
-const args = process.argv.slice(2);
-const at = args.indexOf('--rounds');
-const rounds = at >= 0 ? Number(args.splice(at, 2)[1]) : 6;
-const dists = args;
-if (dists.length < 2 || !(rounds > 0)) {
-  console.error('usage: npx tsx bench/compare-longlist.ts DIST DIST [...] [--rounds N]');
-  process.exit(2);
-}
-
-const services = await Promise.all(dists.map((dist) => startJourneyService(dist)));
-const browser = await launchChromium();
+const { dists, rounds } = compareArgs('compare-longlist', 6);
 const taps: LongListFigures[][] = dists.map(() => []);
-try {
-  for (let round = 0; round < rounds; round++) {
-    for (let k = 0; k < dists.length; k++) {
-      const j = (k + round) % dists.length;
-      taps[j]!.push(await measureLongList(browser, services[j]!));
-    }
-  }
-} finally {
-  await browser.close();
-  for (const service of services) await service.close();
-}
+await withServices(dists, (browser, services) =>
+  inTurn(dists.length, rounds, async (j) => {
+    taps[j]!.push(await measureLongList(browser, services[j]!));
+  }),
+);
 dists.forEach((dist, j) => {
   const done = taps[j]!.filter((t) => !t.error);
   const lost = taps[j]!.length - done.length;

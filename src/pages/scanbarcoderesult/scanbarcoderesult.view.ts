@@ -2,13 +2,11 @@ import { defineCustomElement as ionButton } from '@ionic/core/components/ion-but
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
-import { longList } from '../../app/web/long-list';
-import { text } from '../../app/records';
 import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
 import { emptyState } from '../../app/web/empty-state';
+import { addressChoices } from '../address/address-choices';
 import { backBar } from '../login/account-parts';
 import type { ScanbarcoderesultPage } from './scanbarcoderesult.page';
 import './scanbarcoderesult.css';
@@ -17,7 +15,6 @@ ionButton();
 ionContent();
 ionInput();
 ionItem();
-ionRadio();
 ionRadioGroup();
 
 function notFound() {
@@ -37,19 +34,7 @@ function addresses(page: ScanbarcoderesultPage) {
     @ionChange=${(e: CustomEvent<{ value: string }>) => page.chooseaddress(e.detail.value)}
     @ionBlur=${() => page.form.blur('address_id')}
   >
-    <div class="vek-scan-addresses">
-      ${longList(
-        page.addresses,
-        (address) =>
-          html`<ion-item class="vek-scan-address" lines="none">
-            <ion-radio value=${String(address.custd_id)} justify="space-between">
-              <span class="vek-scan-address-text"
-                >${text(address.custd_address)}<br />${text(address.custd_pincode)}</span
-              >
-            </ion-radio>
-          </ion-item>`,
-      )}
-    </div>
+    ${addressChoices(page.addresses)}
   </ion-radio-group>`;
 }
 
