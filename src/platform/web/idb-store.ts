@@ -35,14 +35,19 @@ function opened(req: IDBOpenDBRequest): Promise<IDBDatabase> {
 }
 
 /**
- * LocalStore on IndexedDB. Every operation waits for the one before it, so operations
- * apply strictly in issue order even though encryption makes some of them take longer.
+ * LocalStore on IndexedDB. Operations apply in issue order even though encryption makes some
+ * of them take longer: a write or clear waits for every operation before it, a read for the
+ * writes before it. Reads side by side do not wait for each other, so that the first screen's
+ * few reads at start cost one trip to the database, not one each.
  * Where the page has no WebCrypto (served over plain http from a LAN address), secrets are
  * kept as they are: the token crosses that network in the clear anyway, and without it
  * the customer could never stay logged in.
  */
 export class IdbStore implements LocalStore {
+  /** Every operation issued so far. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Every write and clear issued so far. */
+  private writes: Promise<unknown> = Promise.resolve();
   private db?: Promise<IDBDatabase>;
   private cryptoKey?: Promise<CryptoKey>;
   private warnedUnsealed = false;
@@ -59,7 +64,7 @@ export class IdbStore implements LocalStore {
 
   get(key: string): Promise<StoreValue | undefined> {
     // A value that cannot be read counts as none: the app then behaves as without it.
-    return this.apply(`reading "${key}"`, undefined, async () => {
+    return this.apply('read', `reading "${key}"`, undefined, async () => {
       const stored = (await this.run(VALUES, 'readonly', (s) => s.get(key))) as Stored | undefined;
       return stored === undefined ? undefined : await this.open(stored);
     });
@@ -70,28 +75,34 @@ export class IdbStore implements LocalStore {
    * cheap enough for guessing the first screen while the app is still starting.
    */
   has(key: string): Promise<boolean> {
-    return this.apply(`looking up "${key}"`, false, async () => {
+    return this.apply('read', `looking up "${key}"`, false, async () => {
       return (await this.run(VALUES, 'readonly', (s) => s.count(key))) > 0;
     });
   }
 
   set(key: string, value: StoreValue): Promise<void> {
-    return this.apply(`writing "${key}"`, undefined, async () => {
+    return this.apply('write', `writing "${key}"`, undefined, async () => {
       const stored = SECRET_KEYS.has(key) ? await this.seal(value) : { plain: value };
       await this.run(VALUES, 'readwrite', (s) => s.put(stored, key));
     });
   }
 
   clear(): Promise<void> {
-    return this.apply('clearing', undefined, async () => {
+    return this.apply('write', 'clearing', undefined, async () => {
       await this.run(VALUES, 'readwrite', (s) => s.clear());
     });
   }
 
-  /** Runs op after every operation issued before it; a failure is logged and answers `failed`. */
-  private apply<T>(what: string, failed: T, op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(op);
-    this.tail = result.catch(() => undefined);
+  /**
+   * Runs op after what it must follow (a read: the writes before it; a write: everything
+   * before it); a failure is logged and answers `failed`.
+   */
+  private apply<T>(kind: 'read' | 'write', what: string, failed: T, op: () => Promise<T>): Promise<T> {
+    const result = (kind === 'read' ? this.writes : this.tail).then(op);
+    const settled = result.catch(() => undefined);
+    // Settled to nothing: a chain of kept results would grow with every operation.
+    this.tail = Promise.all([this.tail, settled]).then(() => undefined);
+    if (kind === 'write') this.writes = settled;
     return result
       .catch((err: unknown) => {
         console.warn(`store: ${what} failed`, err instanceof Error ? err.name : typeof err);
@@ -111,13 +122,14 @@ export class IdbStore implements LocalStore {
       throw err;
     });
     const tx = db.transaction(storeName, mode);
+    const result = request(op(tx.objectStore(storeName)));
+    // A read has its value once the request succeeds; a write is not done before its commit.
+    if (mode === 'readonly') return result;
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error);
     });
-    // Only a committed transaction counts: a write is not done before its commit.
-    const [result] = await Promise.all([request(op(tx.objectStore(storeName))), done]);
-    return result;
+    return (await Promise.all([result, done]))[0];
   }
 
   private async seal(value: StoreValue): Promise<Stored> {
