@@ -246,7 +246,19 @@ export default defineConfig({
           : deps.filter((dep) => dep.endsWith('.css')),
     },
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: startChunk() }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: startChunk() },
+            // The slider and lit's async directives under it: one file for home and the picture
+            // screens rather than two small ones.
+            {
+              name: 'slider',
+              test: /[\\/](src[\\/]app[\\/]web[\\/]slider\.ts|lit-html[\\/]async-directive\.js)$/,
+            },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id) => (ionicReexported.has(id) ? false : undefined),
       },

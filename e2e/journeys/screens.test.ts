@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CatalogueScreen, ProductScreen } from '../pages/catalogue';
 import { startJourneys } from '../pages/env';
@@ -21,55 +21,28 @@ async function windowListeners(cdp: CDPSession): Promise<number> {
   return listeners.length;
 }
 
-/** Keeps the Swiper of the carousel in `css` where the test can ask about it later. */
-async function holdSwiper(page: Page, css: string, name: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) => !!(document.querySelector(sel) as { swiper?: unknown } | null)?.swiper,
-    css,
-  );
-  await page.evaluate(
-    ([sel, key]) => {
-      const held = ((window as unknown as { held?: Record<string, unknown> }).held ??= {});
-      held[key!] = (document.querySelector(sel!) as unknown as { swiper: unknown }).swiper;
-    },
-    [css, name],
-  );
-}
-
-function swiperDestroyed(page: Page, name: string): Promise<boolean> {
-  return page.evaluate(
-    (key) => !!(window as unknown as { held: Record<string, { destroyed: boolean }> }).held[key]!.destroyed,
-    name,
-  );
-}
-
 describe('screens in the page', () => {
   it('tears down a popped screen and rests the covered one', async () => {
     const { phone, home } = await installedAndLoggedIn(journeys.browser, journeys.service);
     try {
       const { page } = phone;
       const cdp = await phone.context.newCDPSession(page);
-      await holdSwiper(page, "[data-screen='home'] .swiper", 'home');
+      const homeSlider = page.locator("[data-screen='home'] .vek-slider");
+      await homeSlider.locator('.vek-slider-dot').first().waitFor();
       const before = await windowListeners(cdp);
 
       await page.locator("[data-screen='home'] .vek-home-product").first().click();
       const product = new ProductScreen(phone);
-      await product.view.locator('.swiper-slide').first().waitFor();
-      await holdSwiper(page, "[data-screen='product'] .swiper", 'product');
-      // The covered home keeps its DOM but its autoplaying slider stops.
+      await product.view.locator('.vek-slider-dot').first().waitFor();
+      // The covered home keeps its DOM, its slider with it.
       expect(await page.locator("[data-screen='home']").getAttribute('hidden')).not.toBeNull();
-      expect(await swiperDestroyed(page, 'home')).toBe(true);
-      expect(await swiperDestroyed(page, 'product')).toBe(false);
+      expect(await homeSlider.count()).toBe(1);
 
       await phone.back();
       await home.waitFor();
       expect(await page.locator("[data-screen='product']").count()).toBe(0);
-      expect(await swiperDestroyed(page, 'product')).toBe(true);
-      await page.waitForFunction(
-        () =>
-          !!(document.querySelector("[data-screen='home'] .swiper") as { swiper?: unknown } | null)?.swiper,
-      );
-      expect(await page.locator('.swiper').count()).toBe(1);
+      await homeSlider.waitFor();
+      expect(await page.locator('.vek-slider').count()).toBe(1);
       expect(await windowListeners(cdp)).toBe(before);
     } finally {
       await phone.close();

@@ -47,7 +47,7 @@ export class ProductScreen {
   }
 
   slides(): Locator {
-    return this.view.locator('.swiper-slide');
+    return this.view.locator('.vek-slider-slide');
   }
 
   /** The lines of the dimensions box. */

@@ -7,7 +7,7 @@ import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
 import { menuIcon } from '../../app/web/icons';
 import { afterFirstPaint } from '../../app/web/after-first-paint';
-import { carouselAfterPaint } from '../../app/web/lazy-carousel';
+import { slider } from '../../app/web/slider';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';
 
@@ -56,22 +56,18 @@ function productStrip(page: HomePage) {
 function pictureSlider(page: HomePage) {
   if (page.sliders.length === 0) return nothing;
   return html`<div
-    class="swiper vek-home-slider"
-    ${carouselAfterPaint({
-      pagination: true,
-      autoplayMs: 2500,
-      onSlideChange: (i) => page.slidechanged(i),
-    })}
+    class="vek-slider vek-home-slider"
+    ${slider({ autoplayMs: 2500, initialSlide: page.slideIndex, onSlideChange: (i) => page.slidechanged(i) })}
   >
-    <div class="swiper-wrapper">
+    <div class="vek-slider-track">
       ${page.slides.map(
         (slide) =>
-          html`<div class="swiper-slide">
+          html`<div class="vek-slider-slide">
             <img src=${page.slidePicture(slide)} alt="" width="1200" height="500" />
           </div>`,
       )}
     </div>
-    <div class="swiper-pagination"></div>
+    <div class="vek-slider-dots"></div>
   </div>`;
 }
 

@@ -3,7 +3,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
 import { longList } from '../../app/web/long-list';
-import { carousel } from '../../app/web/carousel';
+import { slider } from '../../app/web/slider';
 import { backBar } from '../login/account-parts';
 import { PICTURE_STEP_MS, type ProductDetail, type ProductPage } from './product.page';
 import './product.css';
@@ -13,14 +13,13 @@ ionContent();
 
 function pictures(page: ProductPage) {
   if (page.slides.length === 0) return html`<div class="vek-product-nopictures"></div>`;
-  return html`<div
-    class="swiper vek-product-carousel"
-    ${carousel({ pagination: true, autoplayMs: PICTURE_STEP_MS })}
-  >
-    <div class="swiper-wrapper">
-      ${page.slides.map((src) => html`<div class="swiper-slide"><img src=${src} alt="" width="600" height="600" /></div>`)}
+  return html`<div class="vek-slider vek-product-carousel" ${slider({ autoplayMs: PICTURE_STEP_MS })}>
+    <div class="vek-slider-track">
+      ${page.slides.map(
+        (src) => html`<div class="vek-slider-slide"><img src=${src} alt="" width="600" height="600" /></div>`,
+      )}
     </div>
-    <div class="swiper-pagination"></div>
+    <div class="vek-slider-dots"></div>
   </div>`;
 }
 

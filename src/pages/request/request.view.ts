@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
-import { carousel } from '../../app/web/carousel';
+import { slider } from '../../app/web/slider';
 import { backBar } from '../login/account-parts';
 import type { RequestPage } from './request.page';
 import './request.css';
@@ -9,13 +9,18 @@ import { ariaBusy } from '../../app/web/bind';
 function pictures(page: RequestPage) {
   if (page.images.length === 0) return nothing;
   return html`<div
-    class="swiper vek-request-pictures"
-    ${carousel({ pagination: true, autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}
+    class="vek-slider vek-request-pictures"
+    ${slider({ autoplayMs: 2500, initialSlide: page.slideIndex, onSlideChange: (i) => page.slidechanged(i) })}
   >
-    <div class="swiper-wrapper">
-      ${page.slides.map((image) => html`<div class="swiper-slide"><img src=${page.picture(image)} alt="" width="900" height="600" /></div>`)}
+    <div class="vek-slider-track">
+      ${page.slides.map(
+        (image) =>
+          html`<div class="vek-slider-slide">
+            <img src=${page.picture(image)} alt="" width="900" height="600" />
+          </div>`,
+      )}
     </div>
-    <div class="swiper-pagination"></div>
+    <div class="vek-slider-dots"></div>
   </div>`;
 }
 

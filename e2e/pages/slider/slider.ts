@@ -1,0 +1,54 @@
+// Draws the real slider directive with lit so that browser tests can drive it directly.
+import { html, render, type RootPart } from 'lit-html';
+import '../../../src/theme/variables.css';
+import '../../../src/theme/app.css';
+import { slider, type SliderOptions } from '../../../src/app/web/slider';
+
+const root = document.getElementById('root')!;
+let part: RootPart | undefined;
+const changes: number[] = [];
+
+/** Resolves once the slider has looked at what was drawn. */
+function draw(count: number, options: Omit<SliderOptions, 'onSlideChange'> = {}): Promise<void> {
+  part = render(
+    html`<div class="vek-slider" ${slider({ ...options, onSlideChange: (i) => changes.push(i) })}>
+      <div class="vek-slider-track">
+        ${Array.from({ length: count }, (_, i) => html`<div class="vek-slider-slide"><p>Slide ${i + 1}</p></div>`)}
+      </div>
+      <div class="vek-slider-dots"></div>
+    </div>`,
+    root,
+  );
+  return new Promise((resolve) => queueMicrotask(resolve));
+}
+
+/** The slide whose left edge is at the track's, or -1 between two. */
+function shown(): number {
+  const track = root.querySelector<HTMLElement>('.vek-slider-track');
+  if (!track || track.clientWidth === 0) return -1;
+  const at = track.scrollLeft / track.clientWidth;
+  return Math.abs(at - Math.round(at)) < 0.01 ? Math.round(at) : -1;
+}
+
+declare global {
+  interface Window {
+    sliders: {
+      draw: typeof draw;
+      setConnected(on: boolean): void;
+      clear(): void;
+      shown: typeof shown;
+      changes: number[];
+    };
+  }
+}
+
+window.sliders = {
+  draw,
+  setConnected: (on) => part?.setConnected(on),
+  clear: () => {
+    part?.setConnected(false);
+    render(html``, root);
+  },
+  shown,
+  changes,
+};

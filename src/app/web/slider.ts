@@ -1,0 +1,204 @@
+/**
+ * A row of pictures that a finger swipes, with dots under it and, if asked, a step of its own
+ * every so many ms. Native scrolling does the swiping (scroll snap); this only keeps the dots,
+ * the steps and the screen's idea of the picture in view in line with it:
+ *
+ *   <div class="vek-slider" ${slider({ autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}>
+ *     <div class="vek-slider-track">${items.map((it) => html`<div class="vek-slider-slide">...</div>`)}</div>
+ *     <div class="vek-slider-dots"></div>
+ *   </div>
+ *
+ * The slides are laid out by the app-wide style sheet (theme/app.css) alone, so they stand as
+ * drawn before this runs.
+ * The steps rest while the slider's screen is covered or left (lit disconnects it), while a
+ * finger or pointer is on the slides, and while they move; the slider listens on its own
+ * elements only, so nothing of it outlives them.
+ */
+import { noChange } from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
+import { markDirty } from '../dirty';
+import { invoke } from '../errors';
+
+export interface SliderOptions {
+  /** Step to the next picture every so many ms; from the last back to the first. */
+  autoplayMs?: number;
+  /** Start on this picture (a screen drawn again keeps its place). */
+  initialSlide?: number;
+  /** The picture in view changed. */
+  onSlideChange?: (index: number) => void;
+}
+
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+
+class SliderDirective extends AsyncDirective {
+  private el: HTMLElement | undefined;
+  private options: SliderOptions = {};
+  private index = 0;
+  private count = 0;
+  private timer = 0;
+  private frame = 0;
+  /** Fingers or pointers down on the slides. */
+  private held = 0;
+  /** Whether the track shows `index`, or has to be put there (first use, back from covered). */
+  private placed = false;
+
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error('slider() belongs on the .vek-slider element');
+  }
+
+  render(_options: SliderOptions): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [options]: [SliderOptions]): unknown {
+    this.options = options;
+    const el = part.element as HTMLElement;
+    if (el !== this.el) {
+      this.el = el;
+      this.index = Math.max(0, Math.trunc(options.initialSlide ?? 0) || 0);
+      this.count = 0;
+      this.placed = false;
+      this.listen(el);
+    }
+    // The slides are committed after this part: look once the render is over.
+    queueMicrotask(() => this.sync());
+    return noChange;
+  }
+
+  private track(): HTMLElement | null {
+    return this.el?.querySelector<HTMLElement>(':scope > .vek-slider-track') ?? null;
+  }
+
+  private listen(el: HTMLElement): void {
+    const down = () => {
+      this.held++;
+      this.stop();
+    };
+    const up = () => {
+      this.held = Math.max(0, this.held - 1);
+      this.arm();
+    };
+    // Touch events go on while the browser scrolls; pointer events are cancelled then.
+    el.addEventListener('touchstart', down, { passive: true });
+    el.addEventListener('touchend', up, { passive: true });
+    el.addEventListener('touchcancel', up, { passive: true });
+    el.addEventListener('pointerdown', (e) => e.pointerType !== 'touch' && down());
+    el.addEventListener('pointerup', (e) => e.pointerType !== 'touch' && up());
+    el.addEventListener('scroll', () => this.scrolled(), { capture: true, passive: true });
+    el.addEventListener('click', (e) => {
+      const dot = (e.target as Element | null)?.closest?.('.vek-slider-dot');
+      const at = dot ? Number((dot as HTMLElement).dataset.slide) : NaN;
+      if (Number.isInteger(at)) this.go(at);
+    });
+  }
+
+  private sync(): void {
+    const track = this.track();
+    if (!track || !this.isConnected || !track.isConnected) return;
+    // The arrow keys scroll it too, once it has the focus.
+    if (track.tabIndex !== 0) {
+      track.tabIndex = 0;
+      track.setAttribute('role', 'group');
+      track.setAttribute('aria-label', 'Pictures');
+    }
+    const count = track.querySelectorAll(':scope > .vek-slider-slide').length;
+    if (count !== this.count) {
+      this.count = count;
+      if (this.index >= count) this.index = Math.max(0, count - 1);
+      this.drawDots();
+    }
+    if (!this.placed && track.clientWidth > 0) {
+      this.placed = true;
+      track.scrollTo({ left: this.index * track.clientWidth, behavior: 'instant' });
+    }
+    this.arm();
+  }
+
+  /** One dot per slide, the one in view marked; a dot takes its picture into view. */
+  private drawDots(): void {
+    const dots = this.el?.querySelector(':scope > .vek-slider-dots');
+    if (!dots) return;
+    const buttons: HTMLButtonElement[] = [];
+    for (let i = 0; i < (this.count > 1 ? this.count : 0); i++) {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.className = 'vek-slider-dot';
+      b.dataset.slide = String(i);
+      b.setAttribute('aria-label', `Go to slide ${i + 1}`);
+      buttons.push(b);
+    }
+    dots.replaceChildren(...buttons);
+    this.markDot();
+  }
+
+  private markDot(): void {
+    const dots = this.el?.querySelectorAll(':scope > .vek-slider-dots > .vek-slider-dot') ?? [];
+    dots.forEach((d, i) => {
+      if (i === this.index) d.setAttribute('aria-current', 'true');
+      else d.removeAttribute('aria-current');
+    });
+  }
+
+  private scrolled(): void {
+    // A scroll while covered is the screen being hidden or shown: not the customer's.
+    if (!this.isConnected) return;
+    this.stop();
+    if (this.frame) return;
+    this.frame = window.requestAnimationFrame(() => {
+      this.frame = 0;
+      const track = this.track();
+      if (!track || track.clientWidth === 0) return;
+      const at = Math.min(Math.max(Math.round(track.scrollLeft / track.clientWidth), 0), this.count - 1);
+      if (at >= 0 && at !== this.index) {
+        this.index = at;
+        this.markDot();
+        invoke(() => this.options.onSlideChange?.(at));
+        markDirty();
+      }
+      this.arm();
+    });
+  }
+
+  private go(index: number): void {
+    const track = this.track();
+    if (!track || track.clientWidth === 0) return;
+    track.scrollTo({
+      left: index * track.clientWidth,
+      behavior: reducedMotion?.matches ? 'instant' : 'smooth',
+    });
+    this.arm();
+  }
+
+  /** The next step, a whole delay from now; none while held, covered or with one picture. */
+  private arm(): void {
+    this.stop();
+    const delay = this.options.autoplayMs;
+    if (delay === undefined || this.held > 0 || this.count < 2 || !this.isConnected) return;
+    this.timer = window.setTimeout(() => {
+      this.timer = 0;
+      this.go(this.index + 1 >= this.count ? 0 : this.index + 1);
+    }, delay);
+  }
+
+  private stop(): void {
+    if (this.timer) window.clearTimeout(this.timer);
+    this.timer = 0;
+  }
+
+  protected override disconnected(): void {
+    this.stop();
+    if (this.frame) window.cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.held = 0;
+    // A covered screen is not drawn: its track may come back at the start.
+    this.placed = false;
+  }
+
+  protected override reconnected(): void {
+    queueMicrotask(() => this.sync());
+  }
+}
+
+export const slider = directive(SliderDirective);
