@@ -37,6 +37,7 @@ class SliderDirective extends AsyncDirective {
   private index = 0;
   private count = 0;
   private timer = 0;
+  /** The frame that reads where a scroll came to. */
   private frame = 0;
   /** Fingers or pointers down on the slides. */
   private held = 0;
@@ -109,9 +110,11 @@ class SliderDirective extends AsyncDirective {
       if (this.index >= count) this.index = Math.max(0, count - 1);
       this.drawDots();
     }
-    if (!this.placed && track.clientWidth > 0) {
+    // A track stands at its first picture by itself; asking for the width then would only lay
+    // the screen out before its first frame does.
+    if (!this.placed && (this.index === 0 || track.clientWidth > 0)) {
       this.placed = true;
-      track.scrollTo({ left: this.index * track.clientWidth, behavior: 'instant' });
+      if (this.index > 0) track.scrollTo({ left: this.index * track.clientWidth, behavior: 'instant' });
     }
     this.arm();
   }
@@ -189,7 +192,7 @@ class SliderDirective extends AsyncDirective {
 
   protected override disconnected(): void {
     this.stop();
-    if (this.frame) window.cancelAnimationFrame(this.frame);
+    window.cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.held = 0;
     // A covered screen is not drawn: its track may come back at the start.
