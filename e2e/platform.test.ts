@@ -1,28 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import pkg from '../package.json' with { type: 'json' };
-import { openHarness, startHarness, type HarnessServer } from './harness/server';
+import { openHarness } from './harness/server';
 import { emulateHidden, launchChromium, openPhone } from './support/browser';
+import { harnessPhone } from './support/harness-phone';
 
-let server: HarnessServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await openPhone(browser));
-  await openHarness(page, server);
-});
-afterEach(() => context.close());
+const phone = harnessPhone(openHarness);
 
 /** A plain HTTP server on 127.0.0.1 that the page may call from its own origin. */
 async function listen(handle: (req: IncomingMessage, res: ServerResponse, body: Buffer) => void) {
@@ -48,7 +33,7 @@ async function listen(handle: (req: IncomingMessage, res: ServerResponse, body: 
 
 describe('IdbStore', () => {
   it('applies operations in issue order and reads values back with their types after a reload', async () => {
-    const seen = await page.evaluate(() => {
+    const seen = await phone.page.evaluate(() => {
       const { store } = window.harness;
       // Issued back to back, none awaited, as login and logout do.
       void store.set('languageselect', 'hi');
@@ -64,9 +49,9 @@ describe('IdbStore', () => {
     });
     expect(seen).toEqual(['tok-2f9a', undefined, 7001]);
 
-    await page.reload();
-    await page.waitForFunction(() => 'harness' in window);
-    const after = await page.evaluate(() => {
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => 'harness' in window);
+    const after = await phone.page.evaluate(() => {
       const { store } = window.harness;
       return Promise.all(
         ['languageselect', 'n', 'cust_token', 'cust_id', 'num', 'never'].map((k) => store.get(k)),
@@ -74,7 +59,7 @@ describe('IdbStore', () => {
     });
     expect(after).toEqual([undefined, undefined, 7001, '42', 7, undefined]);
     // Whether a value is there, in issue order too, without opening it.
-    const present = await page.evaluate(() => {
+    const present = await phone.page.evaluate(() => {
       const { store } = window.harness;
       const before = Promise.all([store.has('cust_token'), store.has('never')]);
       void store.clear();
@@ -85,7 +70,7 @@ describe('IdbStore', () => {
 
   it('keeps the token encrypted at rest with a key the page cannot export', async () => {
     const token = 'secret-token-8c1e5d';
-    const raw = await page.evaluate(async (token) => {
+    const raw = await phone.page.evaluate(async (token) => {
       const { store } = window.harness;
       await store.set('cust_token', token);
       const firstIv = await readAll('values').then((r) => text(r));
@@ -129,7 +114,7 @@ describe('IdbStore', () => {
   });
 
   it('reads a value it cannot decrypt as none and goes on working', async () => {
-    const seen = await page.evaluate(async () => {
+    const seen = await phone.page.evaluate(async () => {
       const { store } = window.harness;
       await store.set('cust_token', 'tok');
       await store.set('cust_id', '9');
@@ -168,7 +153,7 @@ describe('IdbStore on an insecure origin', () => {
       lanPage.on('console', (msg) => {
         if (msg.type() === 'warning') warnings.push(msg.text());
       });
-      const url = server.url.replace('127.0.0.1', LAN);
+      const url = phone.server.url.replace('127.0.0.1', LAN);
       await lanPage.goto(url);
       await lanPage.waitForFunction(() => 'harness' in window);
       const seen = await lanPage.evaluate(async () => {
@@ -194,7 +179,7 @@ describe('IdbStore on an insecure origin', () => {
   });
 
   it('on a secure origin, still reads a token kept unsealed, and seals the next one', async () => {
-    const seen = await page.evaluate(async () => {
+    const seen = await phone.page.evaluate(async () => {
       const { store } = window.harness;
       await store.set('cust_id', '9');
       // An unsealed record, as an insecure origin writes it.
@@ -229,59 +214,59 @@ describe('IdbStore on an insecure origin', () => {
 
 describe('WebDevice', () => {
   it('takes browser Back and Escape as the back key, and stays on the page', async () => {
-    const url = page.url();
-    await page.evaluate(() => {
+    const url = phone.page.url();
+    await phone.page.evaluate(() => {
       const w = window as unknown as { presses: number };
       w.presses = 0;
       window.harness.device.onBackButton(() => w.presses++);
     });
-    const presses = () => page.evaluate(() => (window as unknown as { presses: number }).presses);
-    await page.goBack({ waitUntil: 'commit' });
+    const presses = () => phone.page.evaluate(() => (window as unknown as { presses: number }).presses);
+    await phone.page.goBack({ waitUntil: 'commit' });
     await expect.poll(presses).toBe(1);
-    await page.goBack({ waitUntil: 'commit' });
+    await phone.page.goBack({ waitUntil: 'commit' });
     await expect.poll(presses).toBe(2);
-    await page.keyboard.press('Escape');
+    await phone.page.keyboard.press('Escape');
     await expect.poll(presses).toBe(3);
-    expect(page.url()).toBe(url);
+    expect(phone.page.url()).toBe(url);
 
     // A view that intercepts the back key takes the press instead of the app, until released.
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const w = window as unknown as { intercepted: number; release: () => void };
       w.intercepted = 0;
       w.release = window.harness.interceptBack(() => w.intercepted++);
     });
-    await page.goBack({ waitUntil: 'commit' });
+    await phone.page.goBack({ waitUntil: 'commit' });
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { intercepted: number }).intercepted))
+      .poll(() => phone.page.evaluate(() => (window as unknown as { intercepted: number }).intercepted))
       .toBe(1);
-    await page.evaluate(() => (window as unknown as { release: () => void }).release());
-    await page.keyboard.press('Escape');
+    await phone.page.evaluate(() => (window as unknown as { release: () => void }).release());
+    await phone.page.keyboard.press('Escape');
     await expect.poll(presses).toBe(4);
-    expect(page.url()).toBe(url);
+    expect(phone.page.url()).toBe(url);
   });
 
   it('is ready, hides the splash, and exits to a closed state', async () => {
-    await page.evaluate(async () => {
+    await phone.page.evaluate(async () => {
       const { device } = window.harness;
       await device.ready();
       device.hideSplash();
     });
-    expect(await page.locator('#splash').count()).toBe(0);
-    await page.evaluate(() => window.harness.device.exitApp());
+    expect(await phone.page.locator('#splash').count()).toBe(0);
+    await phone.page.evaluate(() => window.harness.device.exitApp());
     await expect
-      .poll(() => page.getByRole('status').textContent())
+      .poll(() => phone.page.getByRole('status').textContent())
       .toBe('VEK has closed. You can close this tab.');
   });
 });
 
 describe('small facilities', () => {
   it('gives the build version code, today in UTC, vibration and redraw signals', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const w = window as unknown as { vibrated: number[] };
       w.vibrated = [];
       Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => w.vibrated.push(ms) > 0 });
     });
-    const seen = await page.evaluate(async () => {
+    const seen = await phone.page.evaluate(async () => {
       const { appInfo, clock, vibration } = window.harness;
       const dirty = window.harness.dirty;
       const code = await appInfo.versionCode();
@@ -304,43 +289,46 @@ describe('small facilities', () => {
 
   it('hands only market, http and https links to the browser', async () => {
     for (const link of ['javascript:window.hacked=1', 'data:text/html,<p>x</p>', 'file:///etc/passwd']) {
-      await page.evaluate((link) => window.harness.links.open(link), link);
+      await phone.page.evaluate((link) => window.harness.links.open(link), link);
     }
-    expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
-    expect(page.url()).toBe(server.url);
+    expect(await phone.page.evaluate(() => 'hacked' in window)).toBe(false);
+    expect(phone.page.url()).toBe(phone.server.url);
     await Promise.all([
-      page.waitForURL(`${server.origin}/e2e/harness/index.html?went`),
-      page.evaluate((to) => window.harness.links.open(to), `${server.origin}/e2e/harness/index.html?went`),
+      phone.page.waitForURL(`${phone.server.origin}/e2e/harness/index.html?went`),
+      phone.page.evaluate(
+        (to) => window.harness.links.open(to),
+        `${phone.server.origin}/e2e/harness/index.html?went`,
+      ),
     ]);
   });
 
   it('reports connection lost and regained', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const w = window as unknown as { notices: string[] };
       w.notices = [];
       window.harness.network.onDisconnect(() => w.notices.push('lost'));
       window.harness.network.onConnect(() => w.notices.push('regained'));
     });
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await phone.context.setOffline(true);
+    await phone.context.setOffline(false);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
+      .poll(() => phone.page.evaluate(() => (window as unknown as { notices: string[] }).notices))
       .toEqual(['lost', 'regained']);
   });
 
   it('reports a start without a network once, as a lost connection', async () => {
-    await context.setOffline(true);
+    await phone.context.setOffline(true);
     try {
-      await page.evaluate(() => {
+      await phone.page.evaluate(() => {
         const w = window as unknown as { notices: string[] };
         w.notices = [];
         window.harness.network.onDisconnect(() => w.notices.push('lost'));
       });
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { notices: string[] }).notices))
+        .poll(() => phone.page.evaluate(() => (window as unknown as { notices: string[] }).notices))
         .toEqual(['lost']);
     } finally {
-      await context.setOffline(false);
+      await phone.context.setOffline(false);
     }
   });
 });
@@ -354,7 +342,7 @@ describe('WebUploader', () => {
       res.end('{"status":true}');
     });
     try {
-      const results = await page.evaluate(async (base) => {
+      const results = await phone.page.evaluate(async (base) => {
         const { uploader } = window.harness;
         const send = (url: string) =>
           uploader.upload({
@@ -390,8 +378,8 @@ describe('WebUploader', () => {
 describe('WebPicker', () => {
   it('offers images (camera: the back one) and delivers the chosen file, or nothing when backed out', async () => {
     const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.evaluate(() => {
+      phone.page.waitForEvent('filechooser'),
+      phone.page.evaluate(() => {
         const w = window as unknown as { picked: Promise<Blob | undefined> };
         w.picked = window.harness.picker.pick('camera', {
           quality: 100,
@@ -406,7 +394,7 @@ describe('WebPicker', () => {
         .evaluate((el: Element) => [el.getAttribute('accept'), el.getAttribute('capture')]),
     ).toEqual(['image/*', 'environment']);
     await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([1, 2, 3, 4]) });
-    const picked = await page.evaluate(async () => {
+    const picked = await phone.page.evaluate(async () => {
       const blob = await (window as unknown as { picked: Promise<Blob | undefined> }).picked;
       return (
         blob && {
@@ -419,8 +407,8 @@ describe('WebPicker', () => {
     expect(picked).toEqual({ size: 4, type: 'image/jpeg', inputsLeft: 0 });
 
     const [gallery] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.evaluate(() => {
+      phone.page.waitForEvent('filechooser'),
+      phone.page.evaluate(() => {
         const w = window as unknown as { picked: Promise<Blob | undefined> };
         w.picked = window.harness.picker.pick('gallery', {
           quality: 100,
@@ -433,7 +421,7 @@ describe('WebPicker', () => {
     // What the browser fires when the customer closes the chooser without a choice.
     await gallery.element().evaluate((el) => el.dispatchEvent(new Event('cancel')));
     expect(
-      await page.evaluate(() => (window as unknown as { picked: Promise<Blob | undefined> }).picked),
+      await phone.page.evaluate(() => (window as unknown as { picked: Promise<Blob | undefined> }).picked),
     ).toBeUndefined();
   });
 });
@@ -460,7 +448,7 @@ describe('DevPushClient', () => {
   };
 
   async function setUp(displayNone: boolean) {
-    await page.evaluate(
+    await phone.page.evaluate(
       ({ base, displayNone }) => {
         const w = window as unknown as { received: unknown[]; opened: unknown[] };
         w.received = [];
@@ -478,17 +466,17 @@ describe('DevPushClient', () => {
     await expect.poll(() => streams.length).toBe(1);
   }
   const log = () =>
-    page.evaluate(() => {
+    phone.page.evaluate(() => {
       const w = window as unknown as { received: unknown[]; opened: unknown[] };
       return { received: w.received, opened: w.opened };
     });
 
   it('keeps one device id per installation and listens to the stream for it', async () => {
-    const first = await page.evaluate(() => window.harness.push('/').getIds());
+    const first = await phone.page.evaluate(() => window.harness.push('/').getIds());
     expect(first.userId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    await page.reload();
-    await page.waitForFunction(() => 'harness' in window);
-    expect(await page.evaluate(() => window.harness.push('/').getIds())).toEqual(first);
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => 'harness' in window);
+    expect(await phone.page.evaluate(() => window.harness.push('/').getIds())).toEqual(first);
     await setUp(true);
     expect(streams[0]!.deviceid).toBe(first.userId);
   });
@@ -499,7 +487,7 @@ describe('DevPushClient', () => {
     await expect
       .poll(log)
       .toEqual({ received: [{ noti_id: 3, title: 'Offer', body: 'New plans' }], opened: [] });
-    expect(await page.getByRole('region', { name: 'Notifications' }).count()).toBe(0);
+    expect(await phone.page.getByRole('region', { name: 'Notifications' }).count()).toBe(0);
   });
 
   it('shows a notification as plain text when it may, and a tap opens it once', async () => {
@@ -510,22 +498,22 @@ describe('DevPushClient', () => {
       body: 'Your complaint was answered',
     };
     notify(data);
-    const entry = page.getByRole('button', { name: /Your complaint was answered/ });
+    const entry = phone.page.getByRole('button', { name: /Your complaint was answered/ });
     await entry.waitFor();
     expect(await entry.textContent()).toBe(data.title + data.body);
     await entry.click();
     await entry.click({ timeout: 500 }).catch(() => undefined); // it is gone after the first tap
     expect(await log()).toEqual({ received: [data], opened: [data] });
-    expect(await page.evaluate(() => 'hacked' in window || document.querySelector('img') !== null)).toBe(
-      false,
-    );
+    expect(
+      await phone.page.evaluate(() => 'hacked' in window || document.querySelector('img') !== null),
+    ).toBe(false);
   });
 
   it('shows a notification that arrives while the app is in the background, though display is off', async () => {
     await setUp(true);
-    await emulateHidden(page);
+    await emulateHidden(phone.page);
     notify({ noti_id: 9, title: 'Reminder', body: 'Warranty ends soon' });
-    await page.getByRole('button', { name: /Warranty ends soon/ }).click();
+    await phone.page.getByRole('button', { name: /Warranty ends soon/ }).click();
     expect((await log()).opened).toEqual([{ noti_id: 9, title: 'Reminder', body: 'Warranty ends soon' }]);
   });
 });

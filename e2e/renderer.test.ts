@@ -1,13 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RendererHarness } from './harness/renderer';
-import { startHarness, type HarnessServer } from './harness/server';
-import { launchChromium, openPhone } from './support/browser';
+import { harnessPhone } from './support/harness-phone';
 
-let server: HarnessServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 /** Uncaught errors and unhandled rejections of the page. */
 let escaped: string[];
 /** What the app-wide handler logged. */
@@ -15,15 +9,7 @@ let reported: string[];
 
 type Win = Window & { rendererHarness: RendererHarness };
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await openPhone(browser));
+const phone = harnessPhone(async (page, server) => {
   escaped = [];
   reported = [];
   page.on('pageerror', (e) => escaped.push(e.message));
@@ -33,13 +19,12 @@ beforeEach(async () => {
   await page.goto(`${server.origin}/e2e/harness/renderer.html`);
   await page.getByRole('button', { name: 'Log in' }).waitFor();
 });
-afterEach(() => context.close());
 
 describe('renderer', () => {
   it('draws a screen whose view throws as its frame with a way back, and the rest as before', async () => {
-    await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByRole('button', { name: 'Forget Password?' }).waitFor();
-    await page.evaluate(() => {
+    await phone.page.getByRole('button', { name: 'Log in' }).click();
+    await phone.page.getByRole('button', { name: 'Forget Password?' }).waitFor();
+    await phone.page.evaluate(() => {
       const { app, markDirty } = (window as unknown as Win).rendererHarness;
       Object.defineProperty(app.nav.top, 'form', {
         get() {
@@ -48,20 +33,20 @@ describe('renderer', () => {
       });
       markDirty();
     });
-    await page.getByText('This screen could not be shown.').waitFor();
+    await phone.page.getByText('This screen could not be shown.').waitFor();
     // Drawn again and again while broken, but reported once.
-    await page.evaluate(() => (window as unknown as Win).rendererHarness.markDirty());
-    await page.waitForTimeout(100);
+    await phone.page.evaluate(() => (window as unknown as Win).rendererHarness.markDirty());
+    await phone.page.waitForTimeout(100);
     expect(reported).toHaveLength(1);
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Log in' }).waitFor();
-    expect(await page.locator('.vek-screen').count()).toBe(1);
+    await phone.page.getByRole('button', { name: 'Back' }).click();
+    await phone.page.getByRole('button', { name: 'Log in' }).waitFor();
+    expect(await phone.page.locator('.vek-screen').count()).toBe(1);
     expect(escaped).toEqual([]);
   });
 
   it('gives a broken root screen the menu', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const { app, markDirty, AppModule } = (window as unknown as Win).rendererHarness;
       const root = app.nav.replaceRoot(AppModule.page('LoginPage') as never);
       app.menu.enable(true);
@@ -72,13 +57,13 @@ describe('renderer', () => {
       });
       markDirty();
     });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.show-menu').waitFor();
+    await phone.page.getByRole('button', { name: 'Menu' }).click();
+    await phone.page.locator('ion-menu.show-menu').waitFor();
     expect(escaped).toEqual([]);
   });
 
   it('runs every bound handler under the app-wide error handler', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const top = (window as unknown as Win).rendererHarness.app.nav.top as unknown as Record<
         string,
         unknown
@@ -88,8 +73,8 @@ describe('renderer', () => {
         throw new Error('sync failure');
       };
     });
-    await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await phone.page.getByRole('button', { name: 'Log in' }).click();
+    await phone.page.getByRole('button', { name: 'REGISTER' }).click();
     await expect.poll(() => reported.length).toBe(2);
     expect(escaped).toEqual([]);
   });

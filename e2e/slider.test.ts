@@ -1,83 +1,67 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type HarnessServer } from './harness/server';
-import { launchChromium, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { harnessPhone } from './support/harness-phone';
 
-let server: HarnessServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await openPhone(browser));
+const phone = harnessPhone(async (page, server) => {
   // Steps land at once, so that where the slider stands can be read without waiting for an animation.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${server.origin}/e2e/pages/slider/index.html`);
   await page.waitForFunction(() => 'sliders' in window);
 });
-afterEach(() => context.close());
 
-const shown = () => page.evaluate(() => window.sliders.shown());
-const changes = () => page.evaluate(() => [...window.sliders.changes]);
+const shown = () => phone.page.evaluate(() => window.sliders.shown());
+const changes = () => phone.page.evaluate(() => [...window.sliders.changes]);
 const dots = () =>
-  page
+  phone.page
     .locator('.vek-slider-dot')
     .evaluateAll((all) => all.map((d) => d.getAttribute('aria-current') === 'true'));
 
 describe('slider', () => {
   it('steps through the pictures by itself and from the last back to the first, telling each change', async () => {
-    await page.evaluate(() => window.sliders.draw(3, { autoplayMs: 60, initialSlide: 1 }));
+    await phone.page.evaluate(() => window.sliders.draw(3, { autoplayMs: 60, initialSlide: 1 }));
     expect(await dots()).toEqual([false, true, false]);
-    await page.waitForFunction(() => window.sliders.changes.length >= 3);
+    await phone.page.waitForFunction(() => window.sliders.changes.length >= 3);
     expect((await changes()).slice(0, 3)).toEqual([2, 0, 1]);
   });
 
   it('rests while disconnected, where it was, and goes on from there when connected again', async () => {
-    await page.evaluate(() => window.sliders.draw(4, { autoplayMs: 80 }));
-    await page.waitForFunction(() => window.sliders.changes.length >= 1);
-    await page.evaluate(() => window.sliders.setConnected(false));
+    await phone.page.evaluate(() => window.sliders.draw(4, { autoplayMs: 80 }));
+    await phone.page.waitForFunction(() => window.sliders.changes.length >= 1);
+    await phone.page.evaluate(() => window.sliders.setConnected(false));
     const at = await shown();
     const told = (await changes()).length;
-    await page.waitForTimeout(400);
+    await phone.page.waitForTimeout(400);
     expect(await shown()).toBe(at);
     expect((await changes()).length).toBe(told);
 
-    await page.evaluate(() => window.sliders.setConnected(true));
-    await page.waitForFunction((n) => window.sliders.changes.length > n, told);
+    await phone.page.evaluate(() => window.sliders.setConnected(true));
+    await phone.page.waitForFunction((n) => window.sliders.changes.length > n, told);
     expect((await changes())[told]).toBe((at + 1) % 4);
   });
 
   it('a dot takes its picture into view; a finger on the slides holds the steps', async () => {
-    await page.evaluate(() => window.sliders.draw(3, { autoplayMs: 150 }));
-    await page.getByRole('button', { name: 'Go to slide 3' }).click();
-    await page.waitForFunction(() => window.sliders.shown() === 2);
+    await phone.page.evaluate(() => window.sliders.draw(3, { autoplayMs: 150 }));
+    await phone.page.getByRole('button', { name: 'Go to slide 3' }).click();
+    await phone.page.waitForFunction(() => window.sliders.shown() === 2);
     expect(await dots()).toEqual([false, false, true]);
 
-    const cdp = await context.newCDPSession(page);
-    const box = (await page.locator('.vek-slider-track').boundingBox())!;
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const box = (await phone.page.locator('.vek-slider-track').boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     const told = (await changes()).length;
-    await page.waitForTimeout(600);
+    await phone.page.waitForTimeout(600);
     expect((await changes()).length).toBe(told);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => window.sliders.shown() === 0);
+    await phone.page.waitForFunction(() => window.sliders.shown() === 0);
   });
 
   it('draws no dots and takes no steps for one picture, and dots for slides drawn later', async () => {
-    await page.evaluate(() => window.sliders.draw(1, { autoplayMs: 40 }));
-    await page.waitForTimeout(300);
+    await phone.page.evaluate(() => window.sliders.draw(1, { autoplayMs: 40 }));
+    await phone.page.waitForTimeout(300);
     expect(await dots()).toEqual([]);
     expect(await changes()).toEqual([]);
-    await page.evaluate(() => window.sliders.draw(2, { autoplayMs: 40 }));
+    await phone.page.evaluate(() => window.sliders.draw(2, { autoplayMs: 40 }));
     expect(await dots()).toEqual([true, false]);
-    await page.waitForFunction(() => window.sliders.changes.length >= 1);
+    await phone.page.waitForFunction(() => window.sliders.changes.length >= 1);
   });
 });

@@ -1,50 +1,36 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type HarnessServer } from '../harness/server';
-import { launchChromium, openPhone } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { harnessPhone } from '../support/harness-phone';
 
-let server: HarnessServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startHarness(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await openPhone(browser));
+const phone = harnessPhone(async (page, server) => {
   await page.goto(`${server.origin}/e2e/pages/kit/index.html`);
   await page.waitForFunction(() => 'kit' in window);
 });
-afterEach(() => context.close());
 
 const MARKUP = '<img src=x onerror="window.pwned=1"><b>bold</b>';
 
 /** Lets Ionic finish presenting or dismissing. */
-const settle = () => page.waitForTimeout(450);
+const settle = () => phone.page.waitForTimeout(450);
 
 describe('IonicKit', () => {
   it('shows every text as plain text', async () => {
-    await page.evaluate((text) => {
+    await phone.page.evaluate((text) => {
       window.kit.alert({ title: text, subtitle: text, message: text, buttons: [{ text }] });
       window.kit.toast(text, { position: 'bottom', duration: 5000, closeButton: true });
       window.kit.showBusy(text);
     }, MARKUP);
     await settle();
     // The toast draws its text in its shadow root.
-    const texts = await page.evaluate(() =>
+    const texts = await phone.page.evaluate(() =>
       ['ion-alert', 'ion-toast', 'ion-loading'].map((tag) => {
         const el = document.querySelector(tag);
         return (el?.shadowRoot ?? el)?.textContent ?? '';
       }),
     );
     for (const text of texts) expect(text).toContain('<b>bold</b>');
-    expect(await page.locator('ion-alert img, ion-toast img, ion-loading img, ion-alert b').count()).toBe(0);
-    expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
+    expect(
+      await phone.page.locator('ion-alert img, ion-toast img, ion-loading img, ion-alert b').count(),
+    ).toBe(0);
+    expect(await phone.page.evaluate(() => 'pwned' in window)).toBe(false);
   });
 
   // What the back key does to the topmost overlay; `journal` records handlers and closings.
@@ -115,17 +101,17 @@ describe('IonicKit', () => {
       left: 0,
     },
   ])('back key on $what', async ({ open, taken, after, left }) => {
-    await page.evaluate(`const { kit, journal, openPopover } = window; ${open}`);
+    await phone.page.evaluate(`const { kit, journal, openPopover } = window; ${open}`);
     await settle();
-    expect(await page.evaluate(() => window.kit.handleBack())).toBe(taken);
-    await expect.poll(() => page.evaluate(() => window.journal)).toEqual(after);
+    expect(await phone.page.evaluate(() => window.kit.handleBack())).toBe(taken);
+    await expect.poll(() => phone.page.evaluate(() => window.journal)).toEqual(after);
     await expect
-      .poll(() => page.locator('ion-alert, ion-action-sheet, ion-loading, ion-popover').count())
+      .poll(() => phone.page.locator('ion-alert, ion-action-sheet, ion-loading, ion-popover').count())
       .toBe(left);
   });
 
   it('Escape goes to the open overlay alone, once; with none open it passes on', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const { kit, journal } = window;
       window.addEventListener('keydown', (e) => journal.push(`key ${e.key}`));
       kit.alert({
@@ -134,15 +120,15 @@ describe('IonicKit', () => {
       });
     });
     await settle();
-    await page.keyboard.press('Escape');
+    await phone.page.keyboard.press('Escape');
     await settle();
-    expect(await page.evaluate(() => window.journal)).toEqual(['cancel']);
-    await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => window.journal)).toEqual(['cancel', 'key Escape']);
+    expect(await phone.page.evaluate(() => window.journal)).toEqual(['cancel']);
+    await phone.page.keyboard.press('Escape');
+    expect(await phone.page.evaluate(() => window.journal)).toEqual(['cancel', 'key Escape']);
   });
 
   it('a tap on a button runs it; a tap outside closes without running the cancel choice', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const { kit, journal } = window;
       const buttons = [
         { text: 'Ok', handler: () => journal.push('ok') },
@@ -151,9 +137,9 @@ describe('IonicKit', () => {
       kit.alert({ subtitle: 'First', buttons, onClose: () => journal.push('closed') });
     });
     await settle();
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await phone.page.getByRole('button', { name: 'Ok', exact: true }).click();
     await settle();
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const { kit, journal } = window;
       kit.alert({
         subtitle: 'Second',
@@ -162,13 +148,13 @@ describe('IonicKit', () => {
       });
     });
     await settle();
-    await page.mouse.click(8, 8);
+    await phone.page.mouse.click(8, 8);
     await settle();
-    expect(await page.evaluate(() => window.journal)).toEqual(['ok', 'closed', 'closed']);
+    expect(await phone.page.evaluate(() => window.journal)).toEqual(['ok', 'closed', 'closed']);
   });
 
   it('closed by the app before it appeared: nothing stays, onClose runs once, the back key is free', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const { kit, journal } = window;
       kit
         .alert({ subtitle: 'Gone', buttons: [{ text: 'Ok' }], onClose: () => journal.push('closed') })
@@ -176,12 +162,15 @@ describe('IonicKit', () => {
       kit.showBusy('Please Wait').hide();
     });
     await settle();
-    expect(await page.locator('ion-alert, ion-loading').count()).toBe(0);
-    expect(await page.evaluate(() => [window.journal, window.kit.handleBack()])).toEqual([['closed'], false]);
+    expect(await phone.page.locator('ion-alert, ion-loading').count()).toBe(0);
+    expect(await phone.page.evaluate(() => [window.journal, window.kit.handleBack()])).toEqual([
+      ['closed'],
+      false,
+    ]);
   });
 
   it('draws one toast at a time, the newest, and one busy box for indicators that run together', async () => {
-    const seen = await page.evaluate(async () => {
+    const seen = await phone.page.evaluate(async () => {
       const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
       const shown = (tag: string) => document.querySelectorAll(`${tag}:not(.overlay-hidden)`).length;
       const peak = { toasts: 0, boxes: 0 };
@@ -220,7 +209,7 @@ describe('IonicKit', () => {
   });
 
   it('a box whose wait is over lets a tap through while it goes; one taken up again holds taps', async () => {
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       const button = document.createElement('button');
       button.textContent = 'Under';
       button.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh';
@@ -237,18 +226,18 @@ describe('IonicKit', () => {
     await settle();
     // What a tap meets the moment the wait ends, while the box still lingers.
     const hit = () => document.elementFromPoint(195, 420)?.textContent;
-    expect(await page.evaluate(`window.busy.hide(); (${String(hit)})()`)).toBe('Under');
-    await page.touchscreen.tap(195, 420);
-    expect(await page.evaluate(() => window.journal.splice(0))).toEqual(['under the box']);
+    expect(await phone.page.evaluate(`window.busy.hide(); (${String(hit)})()`)).toBe('Under');
+    await phone.page.touchscreen.tap(195, 420);
+    expect(await phone.page.evaluate(() => window.journal.splice(0))).toEqual(['under the box']);
 
     await settle();
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       window.kit.showBusy('Please Wait').hide();
       window.kit.showBusy('Please Wait');
     });
     await settle();
-    expect(await page.evaluate(hit)).not.toBe('Under');
-    await page.touchscreen.tap(195, 420);
-    expect(await page.evaluate(() => window.journal.splice(0))).toEqual([]);
+    expect(await phone.page.evaluate(hit)).not.toBe('Under');
+    await phone.page.touchscreen.tap(195, 420);
+    expect(await phone.page.evaluate(() => window.journal.splice(0))).toEqual([]);
   });
 });
