@@ -22,7 +22,13 @@ export async function startHarness(): Promise<HarnessServer> {
     // `.test` names are how the tests reach it as an insecure origin.
     server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false, allowedHosts: ['.test'] },
     optimizeDeps: {
-      entries: ['e2e/harness/index.html', 'e2e/harness/renderer.html'],
+      // Every harness page, so that no page's imports are found late and re-optimised mid-test.
+      entries: [
+        'e2e/harness/index.html',
+        'e2e/harness/renderer.html',
+        'e2e/pages/kit/index.html',
+        'e2e/pages/slider/index.html',
+      ],
       include: ['barcode-detector/ponyfill'],
     },
   });

@@ -29,7 +29,7 @@ export interface SliderOptions {
   onSlideChange?: (index: number) => void;
 }
 
-const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 class SliderDirective extends AsyncDirective {
   private el: HTMLElement | undefined;
@@ -169,7 +169,7 @@ class SliderDirective extends AsyncDirective {
     if (!track || track.clientWidth === 0) return;
     track.scrollTo({
       left: index * track.clientWidth,
-      behavior: reducedMotion?.matches ? 'instant' : 'smooth',
+      behavior: reducedMotion() ? 'instant' : 'smooth',
     });
     this.arm();
   }
