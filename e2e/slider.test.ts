@@ -38,7 +38,7 @@ describe('slider', () => {
     expect((await changes())[told]).toBe((at + 1) % 4);
   });
 
-  it('a dot takes its picture into view; a finger on the slides holds the steps', async () => {
+  it('a dot takes its picture into view; fingers on the slides hold the steps until the last lifts', async () => {
     await phone.page.evaluate(() => window.sliders.draw(3, { autoplayMs: 150 }));
     await phone.page.getByRole('button', { name: 'Go to slide 3' }).click();
     await phone.page.waitForFunction(() => window.sliders.shown() === 2);
@@ -46,8 +46,17 @@ describe('slider', () => {
 
     const cdp = await phone.context.newCDPSession(phone.page);
     const box = (await phone.page.locator('.vek-slider-track').boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const point = (dx: number, id: number) => ({
+      x: box.x + box.width / 2 + dx,
+      y: box.y + box.height / 2,
+      id,
+    });
+    // A second finger comes down after the first, and both lift at once.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0, 1)] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [point(0, 1), point(40, 2)],
+    });
     const told = (await changes()).length;
     await phone.page.waitForTimeout(600);
     expect((await changes()).length).toBe(told);

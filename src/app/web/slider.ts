@@ -39,8 +39,9 @@ class SliderDirective extends AsyncDirective {
   private timer = 0;
   /** The frame that reads where a scroll came to. */
   private frame = 0;
-  /** Fingers or pointers down on the slides. */
-  private held = 0;
+  /** Fingers on the slides, and whether a mouse or pen is pressed on them. */
+  private touching = 0;
+  private pressing = false;
   /** Whether the track shows `index`, or has to be put there (first use, back from covered). */
   private placed = false;
 
@@ -73,20 +74,23 @@ class SliderDirective extends AsyncDirective {
   }
 
   private listen(el: HTMLElement): void {
-    const down = () => {
-      this.held++;
-      this.stop();
-    };
-    const up = () => {
-      this.held = Math.max(0, this.held - 1);
+    // Touch events go on while the browser scrolls (pointer events are cancelled then), and
+    // each tells how many fingers are still down.
+    const touches = (e: TouchEvent) => {
+      this.touching = e.touches.length;
       this.arm();
     };
-    // Touch events go on while the browser scrolls; pointer events are cancelled then.
-    el.addEventListener('touchstart', down, { passive: true });
-    el.addEventListener('touchend', up, { passive: true });
-    el.addEventListener('touchcancel', up, { passive: true });
-    el.addEventListener('pointerdown', (e) => e.pointerType !== 'touch' && down());
-    el.addEventListener('pointerup', (e) => e.pointerType !== 'touch' && up());
+    el.addEventListener('touchstart', touches, { passive: true });
+    el.addEventListener('touchend', touches, { passive: true });
+    el.addEventListener('touchcancel', touches, { passive: true });
+    const press = (down: boolean) => (e: PointerEvent) => {
+      if (e.pointerType === 'touch') return;
+      this.pressing = down;
+      this.arm();
+    };
+    el.addEventListener('pointerdown', press(true));
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
+      el.addEventListener(type, press(false));
     el.addEventListener('scroll', () => this.scrolled(), { capture: true, passive: true });
     el.addEventListener('click', (e) => {
       const dot = (e.target as Element | null)?.closest?.('.vek-slider-dot');
@@ -174,11 +178,12 @@ class SliderDirective extends AsyncDirective {
     this.arm();
   }
 
-  /** The next step, a whole delay from now; none while held, covered or with one picture. */
+  /** The next step, a whole delay from now; none while the slides are held, covered, or for one picture. */
   private arm(): void {
     this.stop();
     const delay = this.options.autoplayMs;
-    if (delay === undefined || this.held > 0 || this.count < 2 || !this.isConnected) return;
+    if (delay === undefined || this.touching > 0 || this.pressing || this.count < 2 || !this.isConnected)
+      return;
     this.timer = window.setTimeout(() => {
       this.timer = 0;
       this.go(this.index + 1 >= this.count ? 0 : this.index + 1);
@@ -194,7 +199,8 @@ class SliderDirective extends AsyncDirective {
     this.stop();
     window.cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.held = 0;
+    this.touching = 0;
+    this.pressing = false;
     // A covered screen is not drawn: its track may come back at the start.
     this.placed = false;
   }
