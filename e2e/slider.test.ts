@@ -21,6 +21,13 @@ describe('slider', () => {
     expect(await dots()).toEqual([false, true, false]);
     await phone.page.waitForFunction(() => window.sliders.changes.length >= 3);
     expect((await changes()).slice(0, 3)).toEqual([2, 0, 1]);
+
+    // A screen drawn again and again, more often than the step, does not put the step off.
+    const told = (await changes()).length;
+    await phone.page.evaluate(() => {
+      setInterval(() => void window.sliders.draw(3, { autoplayMs: 60, initialSlide: 1 }), 20);
+    });
+    await phone.page.waitForFunction((n) => window.sliders.changes.length >= n + 2, told);
   });
 
   it('rests while disconnected, where it was, and goes on from there when connected again', async () => {

@@ -2,7 +2,7 @@
 import { html, render, type RootPart } from 'lit-html';
 import '../../../src/theme/variables.css';
 import '../../../src/theme/app.css';
-import { slider, type SliderOptions } from '../../../src/app/web/slider';
+import { sliderOf, type SliderOptions } from '../../../src/app/web/slider';
 
 const root = document.getElementById('root')!;
 let part: RootPart | undefined;
@@ -10,13 +10,9 @@ const changes: number[] = [];
 
 /** Resolves once the slider has looked at what was drawn. */
 function draw(count: number, options: Omit<SliderOptions, 'onSlideChange'> = {}): Promise<void> {
+  const slides = Array.from({ length: count }, (_, i) => i + 1);
   part = render(
-    html`<div class="vek-slider" ${slider({ ...options, onSlideChange: (i) => changes.push(i) })}>
-      <div class="vek-slider-track">
-        ${Array.from({ length: count }, (_, i) => html`<div class="vek-slider-slide"><p>Slide ${i + 1}</p></div>`)}
-      </div>
-      <div class="vek-slider-dots"></div>
-    </div>`,
+    html`${sliderOf('', { ...options, onSlideChange: (i) => changes.push(i) }, slides, (n) => html`<p>Slide ${n}</p>`)}`,
     root,
   );
   return new Promise((resolve) => queueMicrotask(resolve));

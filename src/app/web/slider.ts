@@ -3,10 +3,8 @@
  * every so many ms. Native scrolling does the swiping (scroll snap); this only keeps the dots,
  * the steps and the screen's idea of the picture in view in line with it:
  *
- *   <div class="vek-slider" ${slider({ autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) })}>
- *     <div class="vek-slider-track">${items.map((it) => html`<div class="vek-slider-slide">...</div>`)}</div>
- *     <div class="vek-slider-dots"></div>
- *   </div>
+ *   ${sliderOf('vek-home-slider', { autoplayMs: 2500, onSlideChange: (i) => page.slidechanged(i) },
+ *     page.slides, (s) => html`<img ...>`)}
  *
  * The slides are laid out by the app-wide style sheet (theme/app.css) alone, so they stand as
  * drawn before this runs.
@@ -14,7 +12,7 @@
  * finger or pointer is on the slides, and while they move; the slider listens on its own
  * elements only, so nothing of it outlives them.
  */
-import { noChange } from 'lit-html';
+import { html, noChange } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { markDirty } from '../dirty';
@@ -120,7 +118,8 @@ class SliderDirective extends AsyncDirective {
       this.placed = true;
       if (this.index > 0) track.scrollTo({ left: this.index * track.clientWidth, behavior: 'instant' });
     }
-    this.arm();
+    // Once: a screen drawn again (every few seconds, for any reason) must not put the step off.
+    if (!this.timer) this.arm();
   }
 
   /** One dot per slide, the one in view marked; a dot takes its picture into view. */
@@ -211,3 +210,18 @@ class SliderDirective extends AsyncDirective {
 }
 
 export const slider = directive(SliderDirective);
+
+/** The slider's markup around `items`, one slide each, with `className` on the whole. */
+export function sliderOf<T>(
+  className: string,
+  options: SliderOptions,
+  items: readonly T[],
+  slide: (item: T) => unknown,
+): unknown {
+  return html`<div class="vek-slider ${className}" ${slider(options)}>
+    <div class="vek-slider-track">
+      ${items.map((item) => html`<div class="vek-slider-slide">${slide(item)}</div>`)}
+    </div>
+    <div class="vek-slider-dots"></div>
+  </div>`;
+}

@@ -7,7 +7,7 @@ import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
 import { menuIcon } from '../../app/web/icons';
 import { afterFirstPaint } from '../../app/web/after-first-paint';
-import { slider } from '../../app/web/slider';
+import { sliderOf } from '../../app/web/slider';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';
 
@@ -55,20 +55,12 @@ function productStrip(page: HomePage) {
 
 function pictureSlider(page: HomePage) {
   if (page.sliders.length === 0) return nothing;
-  return html`<div
-    class="vek-slider vek-home-slider"
-    ${slider({ autoplayMs: 2500, initialSlide: page.slideIndex, onSlideChange: (i) => page.slidechanged(i) })}
-  >
-    <div class="vek-slider-track">
-      ${page.slides.map(
-        (slide) =>
-          html`<div class="vek-slider-slide">
-            <img src=${page.slidePicture(slide)} alt="" width="1200" height="500" />
-          </div>`,
-      )}
-    </div>
-    <div class="vek-slider-dots"></div>
-  </div>`;
+  return sliderOf(
+    'vek-home-slider',
+    { autoplayMs: 2500, initialSlide: page.slideIndex, onSlideChange: (i) => page.slidechanged(i) },
+    page.slides,
+    (slide) => html`<img src=${page.slidePicture(slide)} alt="" width="1200" height="500" />`,
+  );
 }
 
 // The header's own room, drawn in the first frame in its place: the same height and colour.

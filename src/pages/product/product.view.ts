@@ -3,7 +3,7 @@ import { defineCustomElement as ionContent } from '@ionic/core/components/ion-co
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
 import { longList } from '../../app/web/long-list';
-import { slider } from '../../app/web/slider';
+import { sliderOf } from '../../app/web/slider';
 import { backBar } from '../login/account-parts';
 import { PICTURE_STEP_MS, type ProductDetail, type ProductPage } from './product.page';
 import './product.css';
@@ -13,14 +13,12 @@ ionContent();
 
 function pictures(page: ProductPage) {
   if (page.slides.length === 0) return html`<div class="vek-product-nopictures"></div>`;
-  return html`<div class="vek-slider vek-product-carousel" ${slider({ autoplayMs: PICTURE_STEP_MS })}>
-    <div class="vek-slider-track">
-      ${page.slides.map(
-        (src) => html`<div class="vek-slider-slide"><img src=${src} alt="" width="600" height="600" /></div>`,
-      )}
-    </div>
-    <div class="vek-slider-dots"></div>
-  </div>`;
+  return sliderOf(
+    'vek-product-carousel',
+    { autoplayMs: PICTURE_STEP_MS },
+    page.slides,
+    (src) => html`<img src=${src} alt="" width="600" height="600" />`,
+  );
 }
 
 function detail(page: ProductPage, product: ProductDetail, fifth: string | undefined) {

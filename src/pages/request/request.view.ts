@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
-import { slider } from '../../app/web/slider';
+import { sliderOf } from '../../app/web/slider';
 import { backBar } from '../login/account-parts';
 import type { RequestPage } from './request.page';
 import './request.css';
@@ -8,20 +8,12 @@ import { ariaBusy } from '../../app/web/bind';
 
 function pictures(page: RequestPage) {
   if (page.images.length === 0) return nothing;
-  return html`<div
-    class="vek-slider vek-request-pictures"
-    ${slider({ autoplayMs: 2500, initialSlide: page.slideIndex, onSlideChange: (i) => page.slidechanged(i) })}
-  >
-    <div class="vek-slider-track">
-      ${page.slides.map(
-        (image) =>
-          html`<div class="vek-slider-slide">
-            <img src=${page.picture(image)} alt="" width="900" height="600" />
-          </div>`,
-      )}
-    </div>
-    <div class="vek-slider-dots"></div>
-  </div>`;
+  return sliderOf(
+    'vek-request-pictures',
+    { autoplayMs: 2500, initialSlide: page.slideIndex, onSlideChange: (i) => page.slidechanged(i) },
+    page.slides,
+    (image) => html`<img src=${page.picture(image)} alt="" width="900" height="600" />`,
+  );
 }
 
 export function requestView(page: RequestPage) {
