@@ -141,7 +141,9 @@ const FIRST_SLIDE_FONTS = [400, 600, 700];
 /**
  * The entry script and its module preloads leave the page's markup for the lists of its
  * start-up script, which asks for them at once or, on a first visit, once the drawn slide has
- * painted; the latin files of the typeface the slide is drawn in are preloaded.
+ * painted. The latin files of the app's typeface are preloaded on a start the app has seen
+ * before only: a preloaded font holds the first paint until it arrives, and on a first visit
+ * the drawn slide's text paints sooner in the fallback face (the faces swap).
  */
 function startupLoader(): Plugin {
   return {
@@ -189,13 +191,12 @@ function startupLoader(): Plugin {
           .filter((f) =>
             FIRST_SLIDE_FONTS.some((w) => new RegExp(`-latin-${w}-normal-[\\w-]+\\.woff2$`).test(f)),
           )
-          .sort();
+          .sort()
+          .map((f) => `./${f}`);
         if (fonts.length !== FIRST_SLIDE_FONTS.length)
           throw new Error("the first slide's fonts are not in the build");
-        const links = fonts
-          .map((f) => `    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${f}">\n`)
-          .join('');
-        return page.replace(/<\/head>/i, `${links}  </head>`);
+        if (!page.includes('[/*fonts*/]')) throw new Error("index.html's start-up script has no [/*fonts*/]");
+        return page.replace('[/*fonts*/]', JSON.stringify(fonts));
       },
     },
   };

@@ -48,6 +48,9 @@ describe('the first screen before the code arrives', () => {
       await heading.waitFor();
       await page.getByRole('button', { name: 'Skip', exact: true }).waitFor();
       expect(await page.locator('#splash').isVisible()).toBe(false);
+      // A preloaded font holds the first paint until it arrives (up to a limit of the browser's):
+      // the slide's text goes first, in the fallback face.
+      expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
       const drawn = {
         heading: await box(page, '#shell h2'),
         text: await box(page, '#shell p'),
@@ -144,6 +147,7 @@ describe('the first screen before the code arrives', () => {
           /\/config\.json$/,
           /\/build\/welcome\.view-[\w-]+\.js$/,
           /\/build\/start-[\w-]+\.js$/,
+          /\/build\/noto-sans-devanagari-latin-700-normal-[\w-]+\.woff2$/,
         ])
           expect([serviceWorkers, wanted.source, before.some((p) => wanted.test(p))]).toEqual([
             serviceWorkers,
