@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import type { JourneyService } from '../e2e/pages/env';
 import { installedAndLoggedIn } from '../e2e/pages/flows';
 import { openPhone } from '../e2e/support/browser';
-import { probeScript } from './probe';
+import { probeScript, watchPainted } from './probe';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -46,6 +46,7 @@ export async function benchPage(
   else ({ context, page } = await openPhone(browser));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
+  await watchPainted(page);
   await page.addInitScript(probeScript(options.texts ?? []));
   return { context, page, cdp };
 }

@@ -7,7 +7,7 @@
  *   which each is on screen: in the DOM, visible, inside the viewport and not under an opaque
  *   element (a splash). Checked at every DOM change and then every frame until all are seen;
  *   the time is taken in a task posted from that frame's animation callback, that is once the
- *   frame has been drawn.
+ *   frame has been drawn. The last one is told to the bench through a binding (watchPainted).
  * - shifts: every layout shift without recent input, with the screen of the elements that
  *   moved (else the last visible `[data-screen]`) and the mark the bench set last.
  */
@@ -104,6 +104,7 @@ const PROBE = String.raw`
         if (Object.keys(bench.painted).length === texts.length) {
           bench.done = true;
           observer.disconnect();
+          if (window.__benchPainted) window.__benchPainted(Math.max.apply(null, Object.values(bench.painted)));
         }
       };
       ch.port2.postMessage(0);
@@ -126,18 +127,30 @@ export function probeScript(texts: readonly string[]): { content: string } {
   return { content: `${PROBE}(${JSON.stringify(texts)});` };
 }
 
+const painted = new WeakMap<Page, Promise<number>>();
+
+/**
+ * Makes the probe on `page` tell when every watched text was painted, through a binding: a
+ * page polled from outside runs the driver's own script in it, and that task would land in
+ * the middle of the start being timed.
+ */
+export async function watchPainted(page: Page): Promise<void> {
+  let told!: (at: number) => void;
+  painted.set(page, new Promise<number>((resolve) => (told = resolve)));
+  await page.exposeBinding('__benchPainted', (_source, at: number) => told(at));
+}
+
 /** Waits until every watched text was painted; the time of the last one (ms since navigation start). */
 export async function paintedAt(page: Page, timeoutMs = 30_000): Promise<number> {
-  // A function, not a string: the page policy refuses eval, which a string predicate needs.
-  await page.waitForFunction(
-    () => (window as { __bench?: { done?: boolean } }).__bench?.done === true,
-    undefined,
-    {
-      polling: 50,
-      timeout: timeoutMs,
-    },
-  );
-  return page.evaluate('Math.max.apply(null, Object.values(window.__bench.painted))') as Promise<number>;
+  const told = painted.get(page);
+  if (!told) throw new Error('paintedAt needs a page from benchPage');
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    told,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`not painted within ${timeoutMs} ms`)), timeoutMs);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 export function shifts(page: Page): Promise<Shift[]> {
