@@ -141,9 +141,10 @@ const FIRST_SLIDE_FONTS = [400, 600, 700];
 /**
  * The entry script and its module preloads leave the page's markup for the lists of its
  * start-up script, which asks for them at once or, on a first visit, once the drawn slide has
- * painted. The latin files of the app's typeface are preloaded on a start the app has seen
- * before only: a preloaded font holds the first paint until it arrives, and on a first visit
- * the drawn slide's text paints sooner in the fallback face (the faces swap).
+ * painted; the app's style sheets move after it. The latin files of the app's typeface are
+ * preloaded on a start the app has seen before only: a preloaded font holds the first paint
+ * until it arrives, and on a first visit the drawn slide's text paints sooner in the fallback
+ * face (the faces swap).
  */
 function startupLoader(): Plugin {
   return {
@@ -196,7 +197,31 @@ function startupLoader(): Plugin {
         if (fonts.length !== FIRST_SLIDE_FONTS.length)
           throw new Error("the first slide's fonts are not in the build");
         if (!page.includes('[/*fonts*/]')) throw new Error("index.html's start-up script has no [/*fonts*/]");
-        return page.replace('[/*fonts*/]', JSON.stringify(fonts));
+        page = page.replace('[/*fonts*/]', JSON.stringify(fonts));
+        // Those files' faces, from the app's styles into the page's own, so that the drawn slide
+        // is laid out with the typeface on its way from the start (it swaps in as in the app)
+        // rather than with a fallback that the app's styles replace when they arrive.
+        const css = Object.values(bundle ?? {})
+          .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
+          .map((f) => String((f as { source: string | Uint8Array }).source))
+          .join('\n');
+        const faces = fonts.map((href) => {
+          const file = href.split('/').pop()!;
+          const face = css.match(/@font-face\{[^}]*\}/g)?.find((rule) => rule.includes(`(./${file})`));
+          if (!face) throw new Error(`no @font-face names ${file}`);
+          return face.replace(`(./${file})`, `(${href})`);
+        });
+        page = page.replace(/<\/head>/i, (end) => `  <style>${faces.join('')}</style>\n  ${end}`);
+        // The app's style sheets go last, after the start-up script: in the head they would hold
+        // the drawn first screen (which has styles of its own) until they arrive, and the script
+        // until they are read.
+        const styles: string[] = [];
+        page = page.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          styles.push(tag.trim());
+          return '';
+        });
+        if (!/<\/body>/i.test(page)) throw new Error('index.html has no </body>');
+        return page.replace(/<\/body>/i, (end) => `${styles.map((tag) => `  ${tag}\n`).join('')}  ${end}`);
       },
     },
   };

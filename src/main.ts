@@ -18,6 +18,7 @@ import { watchPage } from './app/web/page-watch';
 import { spinnerNames } from './app/web/spinners';
 import { keepSplashUntil } from './app/web/splash';
 import { takeOverShell } from './app/web/start-shell';
+import { stylesReady } from './app/web/styles-ready';
 import { preloadView } from './app/web/views';
 import { FetchHttp } from './platform/web/fetch-http';
 import { IonicKit } from './platform/web/ionic-kit';
@@ -64,7 +65,7 @@ function registerServiceWorker(): void {
 }
 
 async function start(): Promise<void> {
-  const settings = await settingsLoad;
+  const [settings] = await Promise.all([settingsLoad, stylesReady()]);
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   // What index.html drew (the splash, or the intro's slide) stays until the first screen stands.

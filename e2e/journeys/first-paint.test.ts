@@ -82,6 +82,43 @@ describe('the first screen before the code arrives', () => {
     }
   });
 
+  it('stands before the app’s styles arrive, and the app draws only once they have', async () => {
+    const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
+    try {
+      let open!: () => void;
+      const styles = new Promise<void>((resolve) => (open = resolve));
+      await page.route(/\/build\/start-[\w-]+\.css$/, async (route: Route) => {
+        await styles;
+        await route.continue();
+      });
+      const config = page.waitForRequest(/\/config\.json$/);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      await page.locator('#shell h2', { hasText: 'Manage your products' }).waitFor();
+      // Frames are drawn: nothing holds the page's rendering.
+      const framed = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            requestAnimationFrame(() => resolve(true));
+            setTimeout(() => resolve(false), 5000);
+          }),
+      );
+      expect(framed).toBe(true);
+      // The code runs (it asks for its settings) but draws nothing without its styles.
+      await config;
+      await page.waitForTimeout(500);
+      expect(await page.locator('#app').evaluate((root) => root.childElementCount)).toBe(0);
+      expect(await page.locator('#shell').isVisible()).toBe(true);
+      open();
+      await page.locator('#shell').waitFor({ state: 'detached' });
+      await page
+        .getByRole('group', { name: '1 / 3' })
+        .getByRole('heading', { name: 'Manage your products' })
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps a "Skip" tapped the moment it shows and answers it once the code has run', async () => {
     const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
     try {
