@@ -221,6 +221,10 @@ function startupLoader(): Plugin {
           return '';
         });
         if (!/<\/body>/i.test(page)) throw new Error('index.html has no </body>');
+        if (!page.includes('[/*styles*/]'))
+          throw new Error("index.html's start-up script has no [/*styles*/]");
+        const hrefs = styles.map((tag) => /\shref="([^"]+)"/.exec(tag)?.[1]).filter(Boolean);
+        page = page.replace('[/*styles*/]', JSON.stringify(hrefs));
         return page.replace(/<\/body>/i, (end) => `${styles.map((tag) => `  ${tag}\n`).join('')}  ${end}`);
       },
     },
