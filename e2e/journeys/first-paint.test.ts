@@ -18,18 +18,26 @@ const SHIFT_WATCH = `
   }).observe({ type: 'layout-shift', buffered: true });
 `;
 
-/** Holds the app's code back until `release()`, as a slow network would. */
-async function holdCode(page: Page): Promise<{ release(): void; asked(): boolean }> {
+/** Holds the requests `url` matches until `release()`, as a slow network would. */
+async function hold(page: Page, url: RegExp): Promise<{ release(): void; asked(): boolean }> {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
   let asked = false;
-  await page.route(/\/build\/[^/]+\.js$/, async (route: Route) => {
+  await page.route(url, async (route: Route) => {
     asked = true;
     await gate;
     await route.continue();
   });
   return { release: () => open(), asked: () => asked };
 }
+
+/** Holds the app's code back. */
+const holdCode = (page: Page) => hold(page, /\/build\/[^/]+\.js$/);
+const APP_STYLES = /\/build\/start-[\w-]+\.css$/;
+
+/** The heading of the app's own first slide (not the page's drawn one). */
+const appSlideHeading = (page: Page) =>
+  page.getByRole('group', { name: '1 / 3' }).getByRole('heading', { name: 'Manage your products' });
 
 const box = async (page: Page, css: string) => {
   const b = await page.locator(css).boundingBox();
@@ -85,12 +93,7 @@ describe('the first screen before the code arrives', () => {
   it('stands before the app’s styles arrive, and the app draws only once they have', async () => {
     const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
     try {
-      let open!: () => void;
-      const styles = new Promise<void>((resolve) => (open = resolve));
-      await page.route(/\/build\/start-[\w-]+\.css$/, async (route: Route) => {
-        await styles;
-        await route.continue();
-      });
+      const styles = await hold(page, APP_STYLES);
       const config = page.waitForRequest(/\/config\.json$/);
       await page.goto(env.service.url, { waitUntil: 'commit' });
       await page.locator('#shell h2', { hasText: 'Manage your products' }).waitFor();
@@ -108,12 +111,21 @@ describe('the first screen before the code arrives', () => {
       await page.waitForTimeout(500);
       expect(await page.locator('#app').evaluate((root) => root.childElementCount)).toBe(0);
       expect(await page.locator('#shell').isVisible()).toBe(true);
-      open();
+      styles.release();
       await page.locator('#shell').waitFor({ state: 'detached' });
-      await page
-        .getByRole('group', { name: '1 / 3' })
-        .getByRole('heading', { name: 'Manage your products' })
-        .waitFor();
+      await appSlideHeading(page).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('still starts the app when its style sheet cannot be had', async () => {
+    const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
+    try {
+      await page.route(APP_STYLES, (route: Route) => route.abort());
+      await page.goto(env.service.url);
+      await page.locator('#shell').waitFor({ state: 'detached' });
+      await appSlideHeading(page).waitFor();
     } finally {
       await context.close();
     }
@@ -133,10 +145,7 @@ describe('the first screen before the code arrives', () => {
       expect(await page.locator('#shell').count()).toBe(0);
       // Back returns to the slides, the first one in view.
       await page.evaluate(() => window.history.back());
-      await page
-        .getByRole('group', { name: '1 / 3' })
-        .getByRole('heading', { name: 'Manage your products' })
-        .waitFor();
+      await appSlideHeading(page).waitFor();
     } finally {
       await context.close();
     }

@@ -7,7 +7,7 @@
 /** Resolves once every style sheet the page links has loaded or failed. */
 export function stylesReady(doc: Document = document): Promise<void> {
   const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
-    // The page's script marks a sheet that failed (its `sheet` stays null).
+    // The page's script marks a sheet that failed: a browser may leave its `sheet` null.
     (link) => !link.sheet && !link.hasAttribute('data-settled'),
   );
   return Promise.all(
