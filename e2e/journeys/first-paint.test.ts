@@ -19,16 +19,14 @@ const SHIFT_WATCH = `
 `;
 
 /** Holds the requests `url` matches until `release()`, as a slow network would. */
-async function hold(page: Page, url: RegExp): Promise<{ release(): void; asked(): boolean }> {
+async function hold(page: Page, url: RegExp): Promise<{ release(): void }> {
   let open!: () => void;
   const gate = new Promise<void>((resolve) => (open = resolve));
-  let asked = false;
   await page.route(url, async (route: Route) => {
-    asked = true;
     await gate;
     await route.continue();
   });
-  return { release: () => open(), asked: () => asked };
+  return { release: () => open() };
 }
 
 /** Holds the app's code back. */

@@ -20,6 +20,7 @@ import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
 import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
+import { reducedMotion } from './motion';
 import { pageName, preloadView, screenOf, viewOf } from './views';
 
 defineApp();
@@ -96,7 +97,6 @@ export class Renderer {
   private readonly menuModule = lazyModule(() => import('./menu.view'));
   private menuWanted = false;
   private main: HTMLElement | undefined;
-  private readonly reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)');
 
   constructor(
     private readonly app: MyApp,
@@ -292,7 +292,7 @@ export class Renderer {
 
   private move(host: Host, motion: 'push' | 'pop'): void {
     host.motion = undefined;
-    if (this.reducedMotion?.matches || typeof host.el.animate !== 'function') return;
+    if (reducedMotion() || typeof host.el.animate !== 'function') return;
     if (motion === 'push') host.el.animate(PUSH_FRAMES, PUSH_TIMING);
     else host.el.animate(POP_FRAMES, POP_TIMING);
   }

@@ -5,6 +5,7 @@
  */
 import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+import { reducedMotion } from './motion';
 
 class Reveal extends Directive {
   private mark: unknown = Symbol('never');
@@ -19,8 +20,7 @@ class Reveal extends Directive {
     const el = part.element;
     requestAnimationFrame(() => {
       if (!el.isConnected) return;
-      const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-      el.scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
+      el.scrollIntoView({ block: 'start', behavior: reducedMotion() ? 'auto' : 'smooth' });
     });
     return noChange;
   }

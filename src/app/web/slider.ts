@@ -17,6 +17,7 @@ import { AsyncDirective } from 'lit-html/async-directive.js';
 import { directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { markDirty } from '../dirty';
 import { invoke } from '../errors';
+import { reducedMotion } from './motion';
 
 export interface SliderOptions {
   /** Step to the next picture every so many ms; from the last back to the first. */
@@ -26,8 +27,6 @@ export interface SliderOptions {
   /** The picture in view changed. */
   onSlideChange?: (index: number) => void;
 }
-
-const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 class SliderDirective extends AsyncDirective {
   private el: HTMLElement | undefined;
