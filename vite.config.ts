@@ -135,8 +135,47 @@ function startChunk(): (id: string, ctx: ChunkingContext) => string | null {
   };
 }
 
-/** Weights of the typeface that the intro's first slide shows (text, "Skip", title). */
-const FIRST_SLIDE_FONTS = [400, 600, 700];
+/** Weights of the typeface that the drawn screens show (the intro's first slide, home). */
+const DRAWN_FONT_WEIGHTS = [400, 600, 700];
+/** The script, besides latin, of each shipped language but English: its files of the typeface. */
+const LANGUAGE_FONTS: Record<string, string> = { hi: 'devanagari' };
+
+/** The typeface's files in `script` for the drawn weights, as the page names them. */
+function fontFiles(bundle: OutputBundle | undefined, script: string): string[] {
+  const files = Object.keys(bundle ?? {})
+    .filter((f) =>
+      DRAWN_FONT_WEIGHTS.some((w) => new RegExp(`-${script}-${w}-normal-[\\w-]+\\.woff2$`).test(f)),
+    )
+    .sort()
+    .map((f) => `./${f}`);
+  if (bundle && files.length !== DRAWN_FONT_WEIGHTS.length)
+    throw new Error(`the drawn screens' ${script} fonts are not in the build`);
+  return files;
+}
+
+/**
+ * The texts of the drawn home (its elements' `data-text` keys) in every shipped language but
+ * English, which the markup carries and which must read as the app's English table does.
+ */
+function drawnTexts(page: string): Record<string, Record<string, string>> {
+  const table = (code: string) =>
+    JSON.parse(readFileSync(new URL(`./public/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
+      string,
+      string
+    >;
+  const en = table('en');
+  const marked = [...page.matchAll(/\sdata-text="([^"]+)"[^>]*>([^<]*)</g)];
+  for (const [, key, shown] of marked) {
+    if (en[key!] !== shown!.trim())
+      throw new Error(`index.html's ${key} does not read as the app's English text`);
+  }
+  return Object.fromEntries(
+    Object.keys(LANGUAGE_FONTS).map((code) => {
+      const texts = table(code);
+      return [code, Object.fromEntries(marked.map(([, key]) => [key!, texts[key!] ?? en[key!]!]))];
+    }),
+  );
+}
 
 /**
  * The entry script and its module preloads leave the page's markup for the lists of its
@@ -188,24 +227,27 @@ function startupLoader(): Plugin {
           if (!page.includes(mark)) throw new Error(`index.html's start-up script has no ${mark}`);
           page = page.replace(mark, JSON.stringify(list));
         }
-        const fonts = Object.keys(bundle ?? {})
-          .filter((f) =>
-            FIRST_SLIDE_FONTS.some((w) => new RegExp(`-latin-${w}-normal-[\\w-]+\\.woff2$`).test(f)),
-          )
-          .sort()
-          .map((f) => `./${f}`);
-        if (fonts.length !== FIRST_SLIDE_FONTS.length)
-          throw new Error("the first slide's fonts are not in the build");
-        if (!page.includes('[/*fonts*/]')) throw new Error("index.html's start-up script has no [/*fonts*/]");
-        page = page.replace('[/*fonts*/]', JSON.stringify(fonts));
-        // Those files' faces, from the app's styles into the page's own, so that the drawn slide
-        // is laid out with the typeface on its way from the start (it swaps in as in the app)
+        const fonts = fontFiles(bundle, 'latin');
+        const languageFonts = Object.fromEntries(
+          Object.entries(LANGUAGE_FONTS).map(([code, script]) => [code, fontFiles(bundle, script)]),
+        );
+        for (const [mark, value] of [
+          ['[/*fonts*/]', fonts],
+          ['{/*languageFonts*/}', languageFonts],
+          ['{/*texts*/}', drawnTexts(page)],
+        ] as const) {
+          if (!page.includes(mark)) throw new Error(`index.html's start-up script has no ${mark}`);
+          // A "<" in a text must not end the script.
+          page = page.replace(mark, JSON.stringify(value).replace(/</g, '\\u003c'));
+        }
+        // Those files' faces, from the app's styles into the page's own, so that the drawn screens
+        // are laid out with the typeface on its way from the start (it swaps in as in the app)
         // rather than with a fallback that the app's styles replace when they arrive.
         const css = Object.values(bundle ?? {})
           .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
           .map((f) => String((f as { source: string | Uint8Array }).source))
           .join('\n');
-        const faces = fonts.map((href) => {
+        const faces = [...fonts, ...Object.values(languageFonts).flat()].map((href) => {
           const file = href.split('/').pop()!;
           const face = css.match(/@font-face\{[^}]*\}/g)?.find((rule) => rule.includes(`(./${file})`));
           if (!face) throw new Error(`no @font-face names ${file}`);

@@ -1,6 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourneys } from '../pages/env';
+import { signedUp } from '../pages/flows';
+import { HomeScreen } from '../pages/home-scan';
+import { Phone } from '../pages/phone';
+import { IntroScreen, LoginScreen, TranslateScreen, WelcomeScreen } from '../pages/screens';
 import { openPhone } from '../support/browser';
 
 let env: Awaited<ReturnType<typeof startJourneys>>;
@@ -203,6 +207,93 @@ describe('the first screen before the code arrives', () => {
       } finally {
         await context.close();
       }
+    }
+  });
+});
+
+/** Home's feed, held back so that the app's home stays as its first frame draws it. */
+const FEED = /\/vekuserapp\/(slider|appproduct|ads_request|userfetchdetails)$/;
+
+/** Where the texts and pieces of a home, the drawn one or the app's, stand. */
+async function homeBoxes(page: Page, home: string, kind: 'drawn' | 'app') {
+  const at = (drawn: string, app: string) => box(page, `${home} ${kind === 'drawn' ? drawn : app}`);
+  return {
+    title: await at('h2', '.vek-home-titles h2'),
+    seeAll: await at('.home-shell-titles button', '.vek-home-titles button'),
+    ad: await at('.home-shell-ad', '.vek-home-ad'),
+    strip: await at('.home-shell-strip div', '.vek-home-strip-track > div'),
+    tiles: [
+      await at('.home-shell-tiles button:first-child', '.vek-home-tiles button:first-child'),
+      await at('.home-shell-tiles button:last-child span', '.vek-home-tiles button:last-child span'),
+      await at('.home-shell-tiles button:last-child img', '.vek-home-tiles button:last-child img'),
+    ],
+  };
+}
+
+/** A customer logged in through the screens in `language`, with no page of the app left open. */
+async function loggedIn(language: 'en' | 'hi'): Promise<Phone> {
+  const { email, password } = await signedUp(env.service);
+  const phone = await Phone.install(env.browser, env.service.url, { serviceWorkers: 'block' });
+  await new IntroScreen(phone).skip();
+  const translate = new TranslateScreen(phone);
+  await translate.waitFor();
+  if (language === 'hi') await translate.hindi().click();
+  await translate.confirm();
+  await new WelcomeScreen(phone).login();
+  await new LoginScreen(phone).logIn(email, password);
+  await new HomeScreen(phone).closePopup();
+  await phone.page.close();
+  return phone;
+}
+
+describe('a returning customer’s home before the code arrives', () => {
+  it('is drawn by the page in the customer’s language and turns into the app’s home in place', async () => {
+    for (const [language, title] of [
+      ['hi', 'उत्पादों'],
+      ['en', 'Products'],
+    ] as const) {
+      const phone = await loggedIn(language);
+      try {
+        const page = await phone.context.newPage();
+        await page.addInitScript(SHIFT_WATCH);
+        const code = await holdCode(page);
+        const feed = await hold(page, FEED);
+        await page.goto(env.service.url, { waitUntil: 'commit' });
+        await page.locator('#home-shell h2', { hasText: title }).waitFor();
+        expect(await page.locator('#splash').isVisible()).toBe(false);
+        expect(await page.locator('#shell').isVisible()).toBe(false);
+        const drawn = await homeBoxes(page, '#home-shell', 'drawn');
+        await page.screenshot({ path: `test-results/screens/first-paint-home-${language}.png` });
+
+        code.release();
+        await page.locator('#home-shell').waitFor({ state: 'detached' });
+        const home = '[data-screen=home]';
+        expect(await page.locator(`${home} .vek-home-titles h2`).textContent()).toBe(title);
+        expect([language, await homeBoxes(page, home, 'app')]).toEqual([language, drawn]);
+        expect(await page.evaluate('window.__shifts')).toBeLessThan(0.001);
+        feed.release();
+        await page.close();
+      } finally {
+        await phone.close();
+      }
+    }
+  });
+
+  it('keeps a tile tapped before the code has run and opens its screen then', async () => {
+    const phone = await loggedIn('en');
+    try {
+      const page = await phone.context.newPage();
+      const code = await holdCode(page);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      await page.locator('#home-shell').getByRole('button', { name: 'Register Complaint' }).click();
+      await page.waitForTimeout(300);
+      expect(await page.locator('#home-shell').isVisible()).toBe(true);
+      code.release();
+      await page.getByText('Add Complaint', { exact: true }).first().waitFor();
+      expect(await page.locator('#home-shell').count()).toBe(0);
+      await page.close();
+    } finally {
+      await phone.close();
     }
   });
 });

@@ -82,6 +82,11 @@ export class Translator {
     return pending;
   }
 
+  /** Settles once the active language's table has loaded or failed to. */
+  settled(): Promise<void> {
+    return (this.active !== undefined && this.loading.get(this.active)) || Promise.resolve();
+  }
+
   t(key: string): string {
     const table = (this.active !== undefined && this.tables.get(this.active)) || en;
     return Object.hasOwn(table, key) ? table[key] : key;

@@ -8,11 +8,14 @@
 import type { LocalStore, StoreValue } from '../../platform/store';
 import { IdbStore } from '../../platform/web/idb-store';
 import { loadSettings } from '../settings';
+import { SHIPPED_LANGUAGES } from '../translator';
 
 /** What index.html's start-up script leaves for the app. */
 export interface ShellStart {
   /** Taps on the drawn intro slide's "Skip". */
   skips: number;
+  /** The last tap on the drawn home: its `data-tap`, empty for none. */
+  tap?: string;
   /** config.json's fetch; null when it failed. */
   config?: Promise<Response | null>;
   /** The store's database, being opened. */
@@ -50,13 +53,26 @@ export function markedFirstScreen(): MarkedScreen | undefined {
   }
 }
 
-function markFirstScreen(screen: MarkedScreen | undefined): void {
+/** The language home shows in, for the page to draw it in. */
+export const FIRST_LANGUAGE_MARK = 'vek-first-language';
+
+function mark(key: string, value: string | undefined): void {
   try {
-    if (screen) window.localStorage.setItem(FIRST_SCREEN_MARK, screen);
-    else window.localStorage.removeItem(FIRST_SCREEN_MARK);
+    if (value) window.localStorage.setItem(key, value);
+    else window.localStorage.removeItem(key);
   } catch {
     // Storage refused (a private window, say): the page then draws the slide and the app decides.
   }
+}
+
+function markFirstScreen(screen: MarkedScreen | undefined): void {
+  mark(FIRST_SCREEN_MARK, screen);
+}
+
+/** As the app reads the stored one: a shipped language, else English, whose table then answers. */
+function markLanguage(language: unknown): void {
+  const shipped = SHIPPED_LANGUAGES.find((code) => code === language);
+  mark(FIRST_LANGUAGE_MARK, shipped ?? 'en');
 }
 
 /** The database, with the page's mark kept in step as each write or clear lands. */
@@ -71,14 +87,20 @@ class MarkingStore implements LocalStore {
     const done = this.inner.set(key, value);
     if (key === 'cust_token') done.then(() => markFirstScreen('home'), noop);
     if (key === 'languageselect') {
-      done.then(() => markFirstScreen(markedFirstScreen() === 'home' ? 'home' : 'welcome'), noop);
+      done.then(() => {
+        markFirstScreen(markedFirstScreen() === 'home' ? 'home' : 'welcome');
+        markLanguage(value);
+      }, noop);
     }
     return done;
   }
 
   clear(): Promise<void> {
     const done = this.inner.clear();
-    done.then(() => markFirstScreen(undefined), noop);
+    done.then(() => {
+      markFirstScreen(undefined);
+      mark(FIRST_LANGUAGE_MARK, undefined);
+    }, noop);
     return done;
   }
 }
@@ -108,6 +130,7 @@ export const earlyState: Promise<EarlyState> = Promise.all([
   ([session, language]) => {
     // A store written before the mark existed, or a mark left by a store since emptied.
     markFirstScreen(session ? 'home' : language !== undefined ? 'welcome' : undefined);
+    markLanguage(language);
     return { session, language };
   },
   () => ({ session: false, language: undefined }),
