@@ -249,7 +249,7 @@ function startupLoader(): Plugin {
           .join('\n');
         const faces = [...fonts, ...Object.values(languageFonts).flat()].map((href) => {
           const file = href.split('/').pop()!;
-          const face = css.match(/@font-face\{[^}]*\}/g)?.find((rule) => rule.includes(`(./${file})`));
+          const face = css.match(/@font-face\s*\{[^}]*\}/g)?.find((rule) => rule.includes(`(./${file})`));
           if (!face) throw new Error(`no @font-face names ${file}`);
           return face.replace(`(./${file})`, `(${href})`);
         });
