@@ -153,9 +153,14 @@ describe('IonicKit', () => {
     expect(await phone.page.evaluate(() => window.journal)).toEqual(['ok', 'closed', 'closed']);
   });
 
-  it('closed by the app before it appeared: nothing stays, onClose runs once, the back key is free', async () => {
+  it('closed by the app before it appeared: never made, onClose runs once, the back key is free', async () => {
     await phone.page.evaluate(() => {
       const { kit, journal } = window;
+      // Whether either was ever put in the page, if only for a moment.
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) if (/^ION-(ALERT|LOADING)$/.test(n.nodeName)) journal.push('made');
+      }).observe(document.body, { childList: true, subtree: true });
       kit
         .alert({ subtitle: 'Gone', buttons: [{ text: 'Ok' }], onClose: () => journal.push('closed') })
         .dismiss();

@@ -55,6 +55,12 @@ function productStrip(page: HomePage) {
 
 function pictureSlider(page: HomePage) {
   if (page.sliders.length === 0) return nothing;
+  // A frame after the rest of the feed: the frame that draws the card and the strip has
+  // enough to lay out. Nothing stands below it, so nothing moves when it comes.
+  return afterFirstPaint(slider(page), nothing);
+}
+
+function slider(page: HomePage) {
   return sliderOf(
     'vek-home-slider',
     { autoplayMs: 2500, initialSlide: page.slideIndex, onSlideChange: (i) => page.slidechanged(i) },
@@ -66,18 +72,29 @@ function pictureSlider(page: HomePage) {
 // The header's own room, drawn in the first frame in its place: the same height and colour.
 const headerRoom = html`<div class="vek-home-header-room" aria-hidden="true"></div>`;
 
+// A header button's room until it is drawn: the same width, so that the logo's box stays put.
+const buttonRoom = (slot: 'start' | 'end') =>
+  html`<div slot=${slot} class="vek-home-button-room" aria-hidden="true"></div>`;
+
 function header(page: HomePage) {
+  // Its buttons come a frame later still: each frame then sets up no more than a few components.
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Menu" @click=${() => page.openmenu()}>${menuIcon}</ion-button>
-      </ion-buttons>
+      ${afterFirstPaint(
+        html`<ion-buttons slot="start">
+          <ion-button aria-label="Menu" @click=${() => page.openmenu()}>${menuIcon}</ion-button>
+        </ion-buttons>`,
+        buttonRoom('start'),
+      )}
       <img class="vek-home-logo" src="assets/imgs/logo.png" alt="VEK" width="360" height="100" />
-      <ion-buttons slot="end">
-        <ion-button aria-label="Notifications" @click=${() => page.allnotificationpage()}>
-          <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" width="26" height="26" />
-        </ion-button>
-      </ion-buttons>
+      ${afterFirstPaint(
+        html`<ion-buttons slot="end">
+          <ion-button aria-label="Notifications" @click=${() => page.allnotificationpage()}>
+            <img class="vek-home-bell" src="assets/imgs/notification.png" alt="" width="26" height="26" />
+          </ion-button>
+        </ion-buttons>`,
+        buttonRoom('end'),
+      )}
     </ion-toolbar>
   </ion-header>`;
 }

@@ -288,8 +288,15 @@ export class IonicKit implements ScreenKit {
       if (onClose) invoke(onClose);
     });
     let closing = false;
-    create()
+    // Not made at all when closed while the components were still on their way (a busy box
+    // whose wait ended first, say): making one costs a long task for nothing.
+    loadOverlays()
+      .then(() => (closing ? null : create()))
       .then(async (created) => {
+        if (created === null) {
+          closed();
+          return;
+        }
         const el = created as IonOverlay;
         if (closing) {
           el.remove();
