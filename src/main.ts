@@ -106,6 +106,8 @@ async function start(): Promise<void> {
       uploader: new LazyUploader(),
     },
   });
+  // The rest in a task of its own: with the app's making in one, neither holds the page up long.
+  await new Promise((resolve) => window.setTimeout(resolve, 0));
   const renderer = new Renderer(app, root);
   renderer.start();
   drawingGone(takeOverShell(app, root, renderer.firstDrawn).catch(reportError));

@@ -1,12 +1,21 @@
 /**
- * `${afterFirstPaint(content, standIn)}`: a screen's first frame draws `standIn` in the place
- * of `content`, and the next one `content`. For what can come a frame late (a header's buttons,
- * say), so that the first frame, the one that puts the screen's texts on view, has less to set
- * up. `standIn` takes the same room, so nothing moves when `content` arrives.
+ * `${afterFirstPaint(content, standIn)}`: the first frame that draws this place draws `standIn`
+ * in it, a later one `content`. For what can come a frame late (a header's buttons, say), so
+ * that the frame that puts a screen's texts on view has less to set up. `standIn` takes the
+ * same room, so nothing moves when `content` arrives. Several such places waiting at once take
+ * turns, one a frame: each frame then sets up little, and none holds the page up for long.
  */
 import { Directive, directive } from 'lit-html/directive.js';
 import { markDirty } from '../dirty';
 import { afterPaint } from './lazy';
+
+/** The last place in line: the next one's turn comes a paint after it. */
+let line: Promise<void> = Promise.resolve();
+
+function nextTurn(): Promise<void> {
+  line = line.then(afterPaint);
+  return line;
+}
 
 class AfterFirstPaint extends Directive {
   private ready = false;
@@ -16,7 +25,7 @@ class AfterFirstPaint extends Directive {
     if (this.ready) return content;
     if (!this.waiting) {
       this.waiting = true;
-      void afterPaint().then(() => {
+      void nextTurn().then(() => {
         this.ready = true;
         markDirty();
       });

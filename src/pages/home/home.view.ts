@@ -104,14 +104,14 @@ export function homeView(page: HomePage) {
   // would set up.
   return html`${afterFirstPaint(header(page), headerRoom)}
     <ion-content>
-      ${page.feedAnswered ? advertisementCard(page) : adRoom}
+      ${page.feedAnswered ? afterFirstPaint(advertisementCard(page), adRoom) : adRoom}
       <div class="vek-home-titles">
         <h2>${page.t('ProductHomescreenTitle')}</h2>
         <button type="button" @click=${() => page.allproductpage()}>
           ${page.t('ProductSeeallHomescreenTitle')}
         </button>
       </div>
-      ${page.feedAnswered ? productStrip(page) : stripRoom}
+      ${page.feedAnswered ? afterFirstPaint(productStrip(page), stripRoom) : stripRoom}
       <div class="vek-home-tiles">
         <button type="button" @click=${() => page.registercomplaint()}>
           <img src="assets/imgs/homeregister1.gif" alt="" width="300" height="300" />
