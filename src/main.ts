@@ -123,9 +123,5 @@ async function start(): Promise<void> {
 
 start().catch((error: unknown) => {
   reportError(error);
-  const splash = document.getElementById('splash');
-  if (splash) {
-    splash.classList.add('failed');
-    splash.querySelector('.splash-text')?.replaceChildren('VEK could not start. Please try again later.');
-  }
+  window.vekShell?.fail();
 });

@@ -279,7 +279,7 @@ describe('a returning customer’s home before the code arrives', () => {
     }
   });
 
-  it('keeps a tile tapped before the code has run and opens its screen then', async () => {
+  it('keeps a tile tapped before the code has run and opens its screen then, and says when the code cannot be had', async () => {
     const phone = await loggedIn('en');
     try {
       const page = await phone.context.newPage();
@@ -292,6 +292,14 @@ describe('a returning customer’s home before the code arrives', () => {
       await page.getByText('Add Complaint', { exact: true }).first().waitFor();
       expect(await page.locator('#home-shell').count()).toBe(0);
       await page.close();
+
+      // Without its code the drawn home would never answer: the splash says so over it.
+      const broken = await phone.context.newPage();
+      await broken.route(/\/build\/index-[\w-]+\.js$/, (route) => route.abort());
+      await broken.goto(env.service.url);
+      await broken.getByText('VEK could not start. Please try again later.').waitFor();
+      expect(await broken.locator('#home-shell').isVisible()).toBe(false);
+      await broken.close();
     } finally {
       await phone.close();
     }

@@ -16,6 +16,8 @@ export interface ShellStart {
   skips: number;
   /** The last tap on the drawn home: its `data-tap`, empty for none. */
   tap?: string;
+  /** Says on the splash that the app could not start, over any drawn screen. */
+  fail(): void;
   /** config.json's fetch; null when it failed. */
   config?: Promise<Response | null>;
   /** The store's database, being opened. */
