@@ -223,6 +223,12 @@ export class IonicKit implements ScreenKit {
           this.showBusyText(busy);
           return;
         }
+        // Not made yet: there is no box to keep for an indicator that follows, and none is made.
+        if (!busy.entry.el) {
+          if (this.busy === busy) this.busy = undefined;
+          busy.close('hidden');
+          return;
+        }
         // A moment's grace: an indicator that follows at once (a save, then the screen it
         // returns to loading) keeps this box instead of a second fading in over the first.
         // Meanwhile the back key and taps are free again, as the wait is over: a tap on the
