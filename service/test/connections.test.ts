@@ -76,7 +76,9 @@ describe('slow clients', () => {
     expect(sent).toBeLessThan(lines.length);
     expect(slow.text()).toMatch(/^HTTP\/1\.1 408/);
     await silent.closed;
-    expect(silent.text()).toBe('');
+    // Cut off by its own timeout or by Node's check of late headers, whichever comes first at
+    // the same bound: closed, with nothing or Node's 408.
+    expect(silent.text()).toMatch(/^(|HTTP\/1\.1 408 [^]*)$/);
   });
 
   it('an ordinary request body must arrive in time; a picture is given longer', async () => {

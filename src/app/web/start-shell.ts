@@ -59,15 +59,23 @@ export async function takeOverShell(
   root: HTMLElement,
   firstScreen: Promise<void>,
 ): Promise<void> {
-  await firstScreen;
   const drawings = ['shell', 'home-shell'].map((id) => document.getElementById(id));
   const shown = drawings.find((el) => !!el && getComputedStyle(el).display !== 'none');
+  // While the drawing stands, what it covers is out of reach and out of the accessibility
+  // tree: a screen reader (or a finger) meets one of each text and button, the drawn one.
+  if (shown) {
+    root.inert = true;
+    root.setAttribute('aria-hidden', 'true');
+  }
+  await firstScreen;
   if (shown) {
     await screenReady(app, root);
     // Drawn beneath in the frame before: this frame shows it.
     await nextFrame();
   }
   drawings.forEach((el) => el?.remove());
+  root.inert = false;
+  root.removeAttribute('aria-hidden');
   const taps = window.vekShell;
   const skips = taps?.skips ?? 0;
   const tap = taps?.tap ?? '';
