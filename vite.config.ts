@@ -219,19 +219,14 @@ function startupLoader(): Plugin {
             files.filter((f) => !preload.includes(f)),
           ]),
         );
-        for (const [mark, list] of [
-          ['[/*entry*/]', code],
-          ['[/*preload*/]', preload],
-          ['{/*screens*/}', screens],
-        ] as const) {
-          if (!page.includes(mark)) throw new Error(`index.html's start-up script has no ${mark}`);
-          page = page.replace(mark, JSON.stringify(list));
-        }
         const fonts = fontFiles(bundle, 'latin');
         const languageFonts = Object.fromEntries(
           Object.entries(LANGUAGE_FONTS).map(([code, script]) => [code, fontFiles(bundle, script)]),
         );
         for (const [mark, value] of [
+          ['[/*entry*/]', code],
+          ['[/*preload*/]', preload],
+          ['{/*screens*/}', screens],
           ['[/*fonts*/]', fonts],
           ['{/*languageFonts*/}', languageFonts],
           ['{/*texts*/}', drawnTexts(page)],
