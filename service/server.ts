@@ -8,7 +8,6 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import { systemClock, type Clock } from './clock';
 import type { Ctx, Form } from './context';
 import { openDatabase, type Db } from './db';
@@ -68,6 +67,9 @@ class OneLinePerRequest extends LogController {
   override routeNotFound(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    // The line is made only when it is written: at the usual level every request would make it for nothing.
+    if (!error && !(reply.log as { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info'))
+      return;
     const line = `${req.method} ${req.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
     if (error) reply.log.error({ err: error }, line);
     else reply.log.info(line);
@@ -135,7 +137,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
-  await app.register(multipart);
   await app.register(cors, {
     origin: (origin, cb) =>
       cb(

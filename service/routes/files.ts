@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { DAY_MS, tryAgainIn } from '../caps';
 import { header, idOf, REFUSED_SESSION, sessionCustomer, type Ctx } from '../context';
@@ -277,7 +278,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return received;
   }
 
-  app.post('/vekuserapp/profile_img', async (req, reply) => {
+  const profilePicture = async (req: FastifyRequest, reply: FastifyReply) => {
     const custId = sessionCustomer(ctx, req);
     const received = await accept(req, custId);
     if ('code' in received) return answer(req, reply, received);
@@ -289,9 +290,9 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     });
     await discard('profile_picture', old);
     return { status: true, msg: 'Your profile picture has been updated.' };
-  });
+  };
 
-  app.post('/vekuserapp/complaint_img', async (req, reply) => {
+  const complaintPicture = async (req: FastifyRequest, reply: FastifyReply) => {
     // The complaint is checked first so a foreign one never gets as far as storing a file.
     const custId = sessionCustomer(ctx, req);
     const comId = idOf(header(req, 'last_id'));
@@ -310,5 +311,13 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     });
     await discard(COMPLAINT_FOLDER, old);
     return { status: true, msg: 'The picture has been added to your complaint.' };
+  };
+
+  // Multipart parsing, with the listener and the two steps it adds to every request, only
+  // where pictures arrive.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart);
+    uploads.post('/vekuserapp/profile_img', profilePicture);
+    uploads.post('/vekuserapp/complaint_img', complaintPicture);
   });
 }

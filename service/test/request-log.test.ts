@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from './harness';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+/** Runs the service at a log level, sends the requests, and answers what it wrote. */
+async function logOf(level: string, requests: (url: string) => Promise<unknown>): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: tempDir(), PORT: '0', SCRYPT_COST: '1024', LOG_LEVEL: level },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const found = /listening on (http:\S+)/.exec(out);
+        if (found) resolve(found[1]!);
+      });
+      child.on('exit', () => reject(new Error(`service exited: ${out}`)));
+    });
+    await requests(url);
+    // The line is written once the reply has gone.
+    await new Promise((r) => setTimeout(r, 300));
+    return out;
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+describe('the request log', () => {
+  const requests = (url: string) =>
+    Promise.all([
+      fetch(`${url}vekuserapp/slider?deviceid=device-secret-1`, {
+        headers: { cust_token: 'token-secret-1', cust_id: '1' },
+      }),
+      fetch(`${url}config.json`),
+    ]);
+
+  it('at info, one line per request, without its query or headers', async () => {
+    const out = await logOf('info', requests);
+    expect(out.match(/GET \/vekuserapp\/slider 200 [\d.]+ ms/g)).toHaveLength(1);
+    expect(out.match(/GET \/config\.json 200 [\d.]+ ms/g)).toHaveLength(1);
+    expect(out).not.toMatch(/secret/);
+  });
+
+  it('at warn, no line for a request answered', async () => {
+    const out = await logOf('warn', requests);
+    expect(out).not.toMatch(/vekuserapp|config\.json/);
+  });
+});
