@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
@@ -6,12 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiuserProvider } from '../../src/providers/apiuser';
 import { FetchHttp } from '../../src/platform/web/fetch-http';
 import { DB_FILE } from '../db';
-import { freshBarcode, newCustomer, startTestService, tempDir } from './harness';
+import { freshBarcode, newCustomer, serviceProcess, startTestService, tempDir } from './harness';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
-// The service runs in this one process, so killing it kills the service itself.
-const SERVICE = [process.execPath, ['--import', 'tsx', 'service/main.ts']] as const;
 
 describe('data survives', () => {
   it('a restart: the customer logs in again, data and seed are there once', async () => {
@@ -38,28 +36,12 @@ describe('data survives', () => {
 
   it('a killed process, with admin commands run beside it from another process', async () => {
     const dataDir = tempDir();
-    const child = spawn(SERVICE[0], SERVICE[1], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        PORT: '0',
-        SCRYPT_COST: '1024',
-        LOG_LEVEL: 'warn',
-        PUSH_POLL_MS: '100',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const { child, url } = await serviceProcess({
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      PUSH_POLL_MS: '100',
     });
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (chunk) => {
-          out += chunk;
-          const found = /listening on (http:\S+)/.exec(out);
-          if (found) resolve(found[1]);
-        });
-        child.on('exit', () => reject(new Error(`service exited: ${out}`)));
-      });
       const api = new ApiuserProvider(new FetchHttp(), url);
       const c = await newCustomer({ api }, 'Killed', 'device-kill');
       const { custd_id } = await api.AddaddressUser(c.session, {

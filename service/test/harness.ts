@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -18,6 +19,35 @@ export interface TestService {
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'vek-service-'));
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  url: string;
+  /** What it has written on its standard output so far. */
+  output(): string;
+}
+
+/**
+ * The service as `npm start` runs it, in a process of its own (so killing the child kills the
+ * service itself), with a cheap password hash; answers once it listens.
+ */
+export async function serviceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, PORT: '0', SCRYPT_COST: '1024', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const found = /listening on (http:\S+)/.exec(out);
+      if (found) resolve(found[1]!);
+    });
+    child.on('exit', () => reject(new Error(`service exited: ${out}`)));
+  });
+  return { child, url, output: () => out };
 }
 
 /** A service on a random port over a fresh data folder, with a cheap password hash. */

@@ -1,31 +1,14 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from './harness';
-
-const ROOT = path.resolve(import.meta.dirname, '../..');
+import { serviceProcess, tempDir } from './harness';
 
 /** Runs the service at a log level, sends the requests, and answers what it wrote. */
 async function logOf(level: string, requests: (url: string) => Promise<unknown>): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: tempDir(), PORT: '0', SCRYPT_COST: '1024', LOG_LEVEL: level },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
+  const { child, url, output } = await serviceProcess({ DATA_DIR: tempDir(), LOG_LEVEL: level });
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', () => {
-        const found = /listening on (http:\S+)/.exec(out);
-        if (found) resolve(found[1]!);
-      });
-      child.on('exit', () => reject(new Error(`service exited: ${out}`)));
-    });
     await requests(url);
     // The line is written once the reply has gone.
     await new Promise((r) => setTimeout(r, 300));
-    return out;
+    return output();
   } finally {
     child.kill('SIGTERM');
   }
