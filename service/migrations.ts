@@ -310,4 +310,29 @@ export const migrations: string[] = [
 
   CREATE INDEX push_queue_created ON push_queue(created_ms);
   `,
+  `
+  -- A device that logged in holds a token of its own: its holder's logins pass the e-mail's
+  -- guess pacing, so someone guessing at the e-mail never locks the owner's phone out.
+  CREATE TABLE device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    cust_id INTEGER NOT NULL REFERENCES customers(cust_id) ON DELETE CASCADE,
+    used_ms INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX device_tokens_cust ON device_tokens(cust_id);
+
+  -- The reset link mailed beside each code: one use, unaffected by wrong codes.
+  CREATE TABLE reset_links (
+    link_hash TEXT PRIMARY KEY,
+    email TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    used_ms INTEGER
+  );
+  CREATE INDEX reset_links_email ON reset_links(email);
+  CREATE INDEX reset_links_expiry ON reset_links(expires_ms);
+
+  -- The cap ends the least recently used session, to the minute.
+  ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_ms = created_ms;
+  `,
 ];

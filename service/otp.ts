@@ -1,8 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Ctx } from './context';
-import { digest, sameDigest } from './secrets';
+import { digest, newToken, sameDigest } from './secrets';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
+/**
+ * A reset link stands this long, as long as the window of the hourly cap on requests: while
+ * that cap refuses, a link mailed within the hour still works.
+ */
+export const LINK_LIFETIME_MS = 60 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 /** Wrong codes an e-mail address may take per day, over all its codes. */
 export const WRONG_CODES_PER_DAY = 15;
@@ -29,19 +34,14 @@ function codeMatches(code: string, stored: string): boolean {
   return sameDigest(digest(`${salt}:${code}`), hash ?? '');
 }
 
-export type RequestRefusal =
-  | { kind: 'pause'; waitMs: number }
-  | { kind: 'hourly'; waitMs: number }
-  | { kind: 'blocked'; untilMs: number };
+export type RequestRefusal = { kind: 'pause'; waitMs: number } | { kind: 'hourly'; waitMs: number };
 
 /**
- * Whether a new code may be sent to this address now, or why not. Counted per address
+ * Whether another e-mail may be sent to this address now, or why not. Counted per address
  * whether or not it is registered, so the answer reveals nothing.
  */
 export function mayRequestCode(ctx: Ctx, email: string): RequestRefusal | null {
   const now = ctx.clock();
-  const untilMs = blockedUntil(ctx, email, now);
-  if (untilMs !== null) return { kind: 'blocked', untilMs };
   const rows = ctx.db
     .prepare(
       'SELECT requested_ms FROM otp_requests WHERE email = ? AND requested_ms > ? ORDER BY requested_ms',
@@ -56,35 +56,83 @@ export function mayRequestCode(ctx: Ctx, email: string): RequestRefusal | null {
   return null;
 }
 
+/** Until when the address's codes are blocked by the day's wrong codes, or null. */
+export function codesBlockedUntil(ctx: Ctx, email: string): number | null {
+  return blockedUntil(ctx, email, ctx.clock());
+}
+
 /**
- * Records the request and replaces the address's code by a new one, e-mailed when the
- * address is registered. An unregistered address gets a code that nothing matches, so
- * that every later answer and count is the same as for a registered one.
+ * Records the request and mails a one-use reset link, with a new code in place of the last
+ * one unless the day's wrong codes block codes. An unregistered address gets a code and a
+ * link that nothing matches and no mail, so that every later answer and count is the same as
+ * for a registered one.
  */
 export function issueCode(ctx: Ctx, email: string): void {
   const now = ctx.clock();
   const customer = ctx.db.prepare('SELECT cust_name FROM customers WHERE cust_email = ?').get(email) as
     { cust_name: string } | undefined;
+  const withCode = blockedUntil(ctx, email, now) === null;
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(8).toString('hex');
   const stored = customer ? hashCode(code, salt) : `${salt}$`;
+  const link = newToken();
   ctx.db.transaction(() => {
     // Requests count for an hour and wrong codes for a day; older rows say nothing.
     ctx.db.prepare('DELETE FROM otp_requests WHERE requested_ms <= ?').run(now - HOUR_MS);
     ctx.db.prepare('DELETE FROM otp_codes WHERE expires_ms <= ?').run(now - DAY_MS);
+    ctx.db.prepare('DELETE FROM reset_links WHERE expires_ms <= ?').run(now);
     ctx.db.prepare('INSERT INTO otp_requests (email, requested_ms) VALUES (?, ?)').run(email, now);
-    ctx.db.prepare('UPDATE otp_codes SET replaced = 1 WHERE email = ? AND replaced = 0').run(email);
+    // Links are not replaced by later requests: one mailed by someone else's request stays good.
     ctx.db
-      .prepare('INSERT INTO otp_codes (email, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
-      .run(email, stored, now, now + CODE_LIFETIME_MS);
+      .prepare('INSERT INTO reset_links (link_hash, email, expires_ms) VALUES (?, ?, ?)')
+      .run(digest(link), email, now + LINK_LIFETIME_MS);
+    if (withCode) {
+      ctx.db.prepare('UPDATE otp_codes SET replaced = 1 WHERE email = ? AND replaced = 0').run(email);
+      ctx.db
+        .prepare('INSERT INTO otp_codes (email, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+        .run(email, stored, now, now + CODE_LIFETIME_MS);
+    }
     if (!customer) return;
+    const url = `${ctx.settings.publicUrl}reset-password?token=${link}`;
+    const codeLine = withCode
+      ? `Your one-time code is ${code}. It is valid for 10 minutes.\n\nOr open this link within 60 minutes to set a new password:\n${url}\n`
+      : 'Too many wrong codes were typed for this address today, so no code can be used now.\n' +
+        `Open this link within 60 minutes to set a new password:\n${url}\n`;
     ctx.mailer.queue(
       email,
       'Your VEK password reset code',
-      `Dear ${customer.cust_name},\n\nYour one-time code is ${code}. It is valid for 10 minutes.\n` +
+      `Dear ${customer.cust_name},\n\n${codeLine}` +
         'If you did not ask to reset your password, you can ignore this e-mail.\n\nVEK Customer Care',
     );
   })();
+}
+
+/** The address a live, unused reset link was mailed to, or null. */
+export function linkEmail(ctx: Ctx, link: string): string | null {
+  if (!/^[0-9a-f]{64}$/.test(link)) return null;
+  const row = ctx.db
+    .prepare('SELECT email FROM reset_links WHERE link_hash = ? AND used_ms IS NULL AND expires_ms > ?')
+    .get(digest(link), ctx.clock()) as { email: string } | undefined;
+  return row?.email ?? null;
+}
+
+/** Uses the link up (inside the caller's transaction); true when it was live. */
+export function consumeLink(ctx: Ctx, link: string): boolean {
+  const now = ctx.clock();
+  return (
+    ctx.db
+      .prepare(
+        'UPDATE reset_links SET used_ms = ? WHERE link_hash = ? AND used_ms IS NULL AND expires_ms > ?',
+      )
+      .run(now, digest(link), now).changes > 0
+  );
+}
+
+/** The password was reset: no code or link of the address mailed before it is good any more. */
+export function endRecovery(ctx: Ctx, email: string): void {
+  const now = ctx.clock();
+  ctx.db.prepare('UPDATE reset_links SET used_ms = ? WHERE email = ? AND used_ms IS NULL').run(now, email);
+  ctx.db.prepare('UPDATE otp_codes SET replaced = 1 WHERE email = ? AND replaced = 0').run(email);
 }
 
 export type VerifyResult =

@@ -24,6 +24,7 @@ import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { fileRoutes, sweepUploads, UPLOAD_PATHS } from './routes/files';
 import { ownershipRoutes } from './routes/ownership';
+import { resetRoutes } from './routes/reset';
 import { shellRoutes } from './routes/shell';
 import { supportRoutes } from './routes/support';
 import { vapidKeys, WebPushSender } from './web-push';
@@ -60,6 +61,12 @@ function parseForm(text: string): Form {
   return form;
 }
 
+/** Fastify's form of the setting: a hop count trusts that many nearest hops. */
+function trustedHops(trust: Settings['trustProxy']) {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 /** One log line per request, once it is answered, without the query (it may carry a device id). */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -94,6 +101,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    // Off unless set: then the per-address limits count the client a trusted proxy names.
+    trustProxy: trustedHops(settings.trustProxy),
     ...serverTimeouts(limits),
   });
   const warn = (msg: string) => (logger ? app.log.warn(msg) : console.warn(msg));
@@ -169,6 +178,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   catalogueRoutes(app, ctx);
   ownershipRoutes(app, ctx);
   supportRoutes(app, ctx);
+  resetRoutes(app, ctx);
   await fileRoutes(app, ctx);
   await shellRoutes(app, ctx);
 
@@ -191,6 +201,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   remindNow();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  // Links in e-mails point here unless the deployment names its public address.
+  if (!settings.publicUrl) settings.publicUrl = `http://${settings.host}:${port}/`;
 
   return {
     url: `http://${settings.host}:${port}/`,

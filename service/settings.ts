@@ -65,6 +65,23 @@ export interface Settings {
   reminderDays: number[];
   /** Milliseconds between looks for due reminders. */
   reminderCheckMs: number;
+  /** The service's address as customers reach it, for links in e-mails; "" is the listening address. */
+  publicUrl: string;
+  /** Proxies whose X-Forwarded-For is believed: false, a hop count, or their addresses. */
+  trustProxy: TrustProxy;
+}
+
+export type TrustProxy = false | number | string[];
+
+/** TRUST_PROXY: empty or "false" for none, a whole number of hops, or a comma-separated list of addresses. */
+export function trustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = list(text);
+  for (const a of addresses)
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)) throw new Error(`not an address: ${a}`);
+  return addresses;
 }
 
 /** The browsers' push services, and this machine for development. */
@@ -145,5 +162,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     pushRetryMs: int(env.PUSH_RETRY_MS, 10_000),
     reminderDays: days(env.REMINDER_DAYS),
     reminderCheckMs: int(env.REMINDER_CHECK_MS, 3_600_000),
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/*$/, '/') : '',
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

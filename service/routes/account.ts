@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { overDailyCap } from '../caps';
 import { stamp } from '../clock';
-import { field, idOf, openOp, sessionOp, type Ctx } from '../context';
+import { field, header, idOf, openOp, sessionOp, type Ctx, type Form } from '../context';
+import { DeviceTokens } from '../devices';
 import { keptUntilChanged } from '../db';
 import {
+  codesBlockedUntil,
   consumeVerifiedCode,
+  endRecovery,
   forgiveWrongCodes,
   hasVerifiedCode,
   issueCode,
@@ -41,7 +44,8 @@ const fromHere = (waitMs: number) => ({
 });
 
 /** Marks the client address that reset an e-mail's password, for the hour after. */
-const resetKey = (email: string, ip: string) => `login:reset:${email}:${ip}`;
+export const resetKey = (email: string, ip: string) => `login:reset:${email}:${ip}`;
+export const RESET_EXEMPT_MS = 60 * 60_000;
 
 interface Login {
   cust_id: number;
@@ -52,6 +56,7 @@ interface Login {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, limiter } = ctx;
+  const devices = new DeviceTokens(db, ctx.clock);
   const moment = momentText(settings.messageTimeZone);
   // Compared against when the e-mail is unknown, so both cases take the same time.
   const dummyHash = hashPassword('not a password', settings.scryptCost);
@@ -66,10 +71,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     status: false,
     msg: `Too many wrong OTPs for this e-mail address today. OTPs are blocked until ${moment(untilMs)}.`,
   });
+  // Wrong codes block codes, never the link mailed beside them.
+  const blockedWithLink = (untilMs: number) => ({
+    status: false,
+    msg: `${blocked(untilMs).msg} If this e-mail address is registered, the e-mail sent to it holds a link to reset the password.`,
+  });
   const refusedRequest = (refusal: RequestRefusal) =>
-    refusal.kind === 'blocked'
-      ? blocked(refusal.untilMs)
-      : refusal.kind === 'pause'
+    refusal.kind === 'pause'
         ? {
             status: false,
             msg: `Please wait ${Math.ceil(refusal.waitMs / 1000)} seconds before asking for a new OTP.`,
@@ -100,15 +108,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(email) as Login | undefined;
     const deviceId = deviceIdOf(field(form, 'deviceid'));
+    const deviceToken = field(form, 'device_token');
     // Over all client addresses together an e-mail takes a burst of guesses, then one every
-    // few minutes; a device that holds a live session of the customer is not held back.
+    // few minutes. Only what the service itself issued lets a login past that: this device's
+    // token from an earlier login, or a live session of the customer.
     const guessKey = `login:guess:${email}`;
-    // Nor is the client that has just reset the password: the reset ended every session, so its
-    // device holds none, and an attacker keeping the bucket empty would otherwise lock the owner out.
+    const shownDevice = !!customer && devices.trusted(customer.cust_id, deviceToken);
+    const sessionToken = header(req, 'cust_token');
+    // Nor is the client that has just reset the password held back: the reset ended every
+    // session, and a new phone holds no device token yet.
     const paced = !(
       customer &&
-      (ctx.sessions.knowsDevice(customer.cust_id, deviceId) ||
-        limiter.seen(resetKey(email, req.ip), RECOVERY_WINDOW_MS))
+      (shownDevice ||
+        (!!sessionToken &&
+          sessionToken.length <= 200 &&
+          ctx.sessions.customerOf(sessionToken, customer.cust_id) !== null) ||
+        limiter.seen(resetKey(email, req.ip), RESET_EXEMPT_MS))
     );
     if (paced) {
       const guessWait = limiter.take(
@@ -125,6 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const valid = await verifyPassword(password, customer?.password_hash ?? (await dummyHash));
     const refused = { status: false, msg: 'Invalid e-mail address or password.' };
+    if (customer && !valid && shownDevice) devices.wrong(customer.cust_id, deviceToken);
     if (!customer || !valid) return refused;
     // The session opens only if no reset (or other end of all sessions) came in while the
     // password was being checked: that password may no longer be the customer's.
@@ -148,6 +164,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       token,
       cust_id: customer.cust_id,
       cust_profile: customer.cust_profile,
+      // Kept by the app across logins: its next login passes the guess pacing.
+      device_token: devices.issue(customer.cust_id, deviceToken),
     };
   });
 
@@ -180,30 +198,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The three recovery steps answer alike for registered and unregistered addresses, in
   // every state: unregistered ones hold codes too, which nothing matches.
-  openOp(app, 'POST', 'send_otp', (form, req) => {
+  const codeRequest = (resend: boolean) => (form: Form, req: FastifyRequest) => {
     const email = normaliseEmail(field(form, 'email'));
     const problem = checkEmail(email);
     if (problem) return { status: false, msg: problem };
     const wait = recoveryWait('send', req);
     if (wait) return fromHere(wait);
     const refusal = mayRequestCode(ctx, email);
-    // Within the resend pause the code sent moments ago is still valid: it is the one to type.
-    if (refusal && refusal.kind !== 'pause') return refusedRequest(refusal);
+    const blockedTill = codesBlockedUntil(ctx, email);
     if (!refusal) issueCode(ctx, email);
-    return { status: true, msg: 'If this e-mail address is registered, an OTP has been sent to it.' };
-  });
-
-  openOp(app, 'POST', 'resend_otp', (form, req) => {
-    const email = normaliseEmail(field(form, 'email'));
-    const problem = checkEmail(email);
-    if (problem) return { status: false, msg: problem };
-    const wait = recoveryWait('send', req);
-    if (wait) return fromHere(wait);
-    const refusal = mayRequestCode(ctx, email);
-    if (refusal) return refusedRequest(refusal);
-    issueCode(ctx, email);
-    return { status: true, msg: 'If this e-mail address is registered, a new OTP has been sent to it.' };
-  });
+    // The mail holds a link even while codes are blocked: the owner is never locked out.
+    if (blockedTill !== null) return blockedWithLink(blockedTill);
+    // Within the resend pause the code sent moments ago is still valid: it is the one to type.
+    if (refusal && (resend || refusal.kind !== 'pause')) return refusedRequest(refusal);
+    return {
+      status: true,
+      msg: `If this e-mail address is registered, ${resend ? 'a new OTP' : 'an OTP'} has been sent to it.`,
+    };
+  };
+  openOp(app, 'POST', 'send_otp', codeRequest(false));
+  openOp(app, 'POST', 'resend_otp', codeRequest(true));
 
   openOp(app, 'POST', 'otp_verify', (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
@@ -240,12 +254,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const customer = db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as
         { cust_id: number } | undefined;
       if (!customer) return false;
-      db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, customer.cust_id);
-      // A reset password ends every session that the old one opened, or is opening.
-      ctx.sessions.endAll(customer.cust_id);
+      resetPassword(ctx, customer.cust_id, email, hash);
       return true;
     })();
-    if (changed) limiter.attempt(resetKey(email, req.ip), 1, RECOVERY_WINDOW_MS);
+    if (changed) limiter.attempt(resetKey(email, req.ip), 1, RESET_EXEMPT_MS);
     return changed ? { status: true, msg: 'Your password has been changed. Please log in.' } : unverified;
   });
 
@@ -320,4 +332,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ? { status: true, msg: 'Address deleted.' }
       : { status: false, msg: 'Address not found.' };
   });
+}
+
+/** Sets the new password (inside the caller's transaction); every session and mailed code or link ends. */
+export function resetPassword(ctx: Ctx, custId: number, email: string, hash: string): void {
+  ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, custId);
+  // A reset password ends every session that the old one opened, or is opening.
+  ctx.sessions.endAll(custId);
+  endRecovery(ctx, email);
 }

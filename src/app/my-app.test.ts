@@ -338,6 +338,14 @@ describe('side menu', () => {
     await applyStoredLanguage(t.store, t.app.translator);
     expect(t.app.translator.t('Logintitle')).toBe('Login');
   });
+
+  it('logout keeps the device token a login stored, and nothing else of the session', async () => {
+    const t = await startTestApp({ store: { cust_token: 'tok', cust_id: '7', device_token: 'dev-tok' } });
+    t.app.openPage('logout');
+    await t.press('Ok');
+    await t.settle();
+    expect(t.store.contents()).toEqual({ languageselect: 'en', device_token: 'dev-tok' });
+  });
 });
 
 describe('connectivity', () => {

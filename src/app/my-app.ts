@@ -36,7 +36,7 @@ import { SideMenu } from './menu';
 import { Navigator } from './navigator';
 import type { PageClass, PageContext, Platform } from './page';
 import type { Settings } from './settings';
-import { noWait, readStored } from './stored';
+import { clearKeepingDevice, noWait, readStored } from './stored';
 import { Translator, type TableLoader } from './translator';
 
 export interface AppDeps {
@@ -207,8 +207,9 @@ export class MyApp {
         {
           text: 'Ok',
           handler: () => {
-            // Not awaited: the store applies them in this order, ending with "en" alone.
-            noWait(store.clear());
+            // Not awaited: the store applies them in this order, ending with "en" alone
+            // (and the device token, which is no session).
+            clearKeepingDevice(store);
             noWait(store.set('languageselect', 'en'));
             this.deps.platform.push.sessionEnded?.();
             this.nav.replaceRoot(WelcomePage);

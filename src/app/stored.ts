@@ -17,3 +17,19 @@ export function readStored(store: LocalStore, key: string): Promise<StoreValue |
 export function noWait(operation: Promise<void>): void {
   operation.catch(reportError);
 }
+
+/** The store key of the token the service gives this phone at a login; logout keeps it. */
+export const DEVICE_TOKEN_KEY = 'device_token';
+
+/**
+ * Clears the store but for the device token, which lets this phone's next login past the
+ * pacing that someone guessing at the e-mail brings on. Issued in order: read, clear, and the
+ * token written back after whatever the caller issues next.
+ */
+export function clearKeepingDevice(store: LocalStore): void {
+  const kept = readStored(store, DEVICE_TOKEN_KEY);
+  noWait(store.clear());
+  void kept.then((token) => {
+    if (token !== undefined) noWait(store.set(DEVICE_TOKEN_KEY, token));
+  });
+}

@@ -3,7 +3,7 @@ import { applyStoredLanguage } from '../../app/language';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import { text } from '../../app/records';
-import { noWait } from '../../app/stored';
+import { DEVICE_TOKEN_KEY, noWait, readStored } from '../../app/stored';
 import { isTrue } from '../../providers/apiuser';
 import { ForgotpasswordPage } from '../forgotpassword/forgotpassword.page';
 import { HomePage } from '../home/home.page';
@@ -41,13 +41,16 @@ export class LoginPage extends Page {
     const busy = this.submit.until(this.busy());
     // Off first, so that the next failure plays the animation afresh.
     this.shake = false;
-    const deviceid = await this.deviceId();
-    const reply = await this.submit.watch(this.api.LoginUser(this.form.value, deviceid));
+    const [deviceid, deviceToken] = await Promise.all([this.deviceId(), this.deviceToken()]);
+    const reply = await this.submit.watch(this.api.LoginUser(this.form.value, deviceid, deviceToken));
     busy.dismiss();
     if (isTrue(reply.status)) {
       this.events.publish('user:login', String(reply.cust_profile), this.clock.now());
       noWait(this.store.set('cust_id', String(reply.cust_id)));
       noWait(this.store.set('cust_token', reply.token));
+      // Lets this phone's next login past the pacing that guesses at the e-mail bring on.
+      if (typeof reply.device_token === 'string' && reply.device_token !== '')
+        noWait(this.store.set(DEVICE_TOKEN_KEY, reply.device_token));
       this.nav.replaceRoot(HomePage);
     } else {
       this.shake = true;
@@ -68,6 +71,11 @@ export class LoginPage extends Page {
 
   goback(): void {
     this.nav.pop();
+  }
+
+  /** The token an earlier login gave this phone; "" when there is none or the store fails. */
+  private deviceToken(): Promise<string> {
+    return readStored(this.store, DEVICE_TOKEN_KEY).then((value) => (typeof value === 'string' ? value : ''));
   }
 
   /** This installation's push user id; the empty text when the push client fails or is too slow. */

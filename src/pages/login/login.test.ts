@@ -90,18 +90,17 @@ describe('successful login', () => {
         [LOGIN]: { status: true, token: 'tok-9', ...fields },
       });
       const announced: [string, number, number][] = [];
-      t.ctx.events.subscribe('user:login', (name, time) =>
-        announced.push([name, time, t.store.calls.length]),
-      );
+      const sets = () => t.store.calls.filter((c) => c.op === 'set').length;
+      t.ctx.events.subscribe('user:login', (name, time) => announced.push([name, time, sets()]));
       fill(page);
-      const before = t.store.calls.length;
+      const before = sets();
       await submit(t, page);
 
       expect(t.http.to(LOGIN).map((r) => r.form)).toEqual([
         { email: 'asha@example.com', password: 'p&ss=w+rd', deviceid: 'fake-push-user-1' },
       ]);
       expect(announced).toEqual([[picture, t.clock.now(), before]]);
-      const writes = t.store.calls.slice(before).filter((c) => c.op === 'set');
+      const writes = t.store.calls.filter((c) => c.op === 'set').slice(before);
       expect(writes.slice(0, 2)).toEqual([
         { op: 'set', key: 'cust_id', value: id },
         { op: 'set', key: 'cust_token', value: 'tok-9' },
@@ -111,6 +110,23 @@ describe('successful login', () => {
       expect(t.kit.toasts).toEqual([]);
     },
   );
+
+  it('stores the device token of the reply and sends it with the next login', async () => {
+    const { t, page } = await openLogin(undefined, {
+      [LOGIN]: { status: true, token: 't', cust_id: 1, device_token: 'dev-tok-1' },
+    });
+    fill(page);
+    await submit(t, page);
+    expect(t.store.contents()).toMatchObject({ cust_token: 't', device_token: 'dev-tok-1' });
+    // A later start of the app, logged out.
+    const again = await openLogin(
+      { languageselect: 'en', device_token: 'dev-tok-1' },
+      { [LOGIN]: { status: false, msg: 'No' } },
+    );
+    fill(again.page);
+    await submit(again.t, again.page);
+    expect(again.t.http.to(LOGIN).map((r) => r.form.device_token)).toEqual(['dev-tok-1']);
+  });
 
   it('waits at most 3000 ms for the push ids, then logs in with an empty device id', async () => {
     const { t, page } = await openLogin(undefined, { [LOGIN]: { status: true, token: 't', cust_id: 1 } });

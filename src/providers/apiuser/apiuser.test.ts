@@ -34,6 +34,11 @@ const cases: [name: string, call: (api: ApiuserProvider) => Reply<unknown>, expe
     [post(U + 'customerlogin', 'email=a%40b.in&password=pw&deviceid=dev-9', noSession)],
   ],
   [
+    'LoginUser with a device token',
+    (api) => api.LoginUser({ Email: 'a@b.in', Password: 'pw' }, 'dev-9', 'dt-1'),
+    [post(U + 'customerlogin', 'email=a%40b.in&password=pw&deviceid=dev-9&device_token=dt-1', noSession)],
+  ],
+  [
     'SignUpUser',
     (api) => api.SignUpUser({ Name: 'Ann Lee', Email: 'a@b.in', Password: 'pw', mobilenumber: '9876543210' }),
     [post(U + 'signup', 'name=Ann+Lee&email=a%40b.in&password=pw&mobno=9876543210', noSession)],

@@ -177,18 +177,15 @@ export class ApiuserProvider {
 
   // Account
 
-  LoginUser(values: LoginValues, deviceid: FormValue): Reply<ServiceReply> {
-    return toReply(
-      this.#post(
-        this.loginURL,
-        [],
-        [
-          ['email', values.Email],
-          ['password', values.Password],
-          ['deviceid', deviceid],
-        ],
-      ),
-    );
+  /** `deviceToken`: what an earlier login's reply gave this phone, sent only when there is one. */
+  LoginUser(values: LoginValues, deviceid: FormValue, deviceToken = ''): Reply<ServiceReply> {
+    const fields: [string, FormValue][] = [
+      ['email', values.Email],
+      ['password', values.Password],
+      ['deviceid', deviceid],
+    ];
+    if (deviceToken) fields.push(['device_token', deviceToken]);
+    return toReply(this.#post(this.loginURL, [], fields));
   }
 
   SignUpUser(values: SignUpValues): Reply<ServiceReply> {
