@@ -272,7 +272,7 @@ describe('ApiuserProvider at the wire', () => {
         name !== 'constructor' && /^[A-Za-z]+$/.test(name) && !['get', 'post', 'exchange'].includes(name),
     );
     expect(methods.filter((m) => m !== 'ProfileImagetUser').sort()).toEqual(
-      cases.map(([name]) => name).sort(),
+      [...new Set(cases.map(([name]) => name.split(' ')[0]!))].sort(),
     );
   });
 
