@@ -130,7 +130,9 @@ export async function owner(t: TestService, name?: string) {
 
 export interface Sent {
   status: number;
+  /** The JSON reply; any other reply as `{ text }`. */
   body: Record<string, unknown>;
+  headers: http.IncomingHttpHeaders;
 }
 
 /**
@@ -158,9 +160,11 @@ export function sendFrom(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') }),
-        );
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          const json = /json/.test(res.headers['content-type'] ?? '') || text === '';
+          resolve({ status: res.statusCode!, body: json ? JSON.parse(text || '{}') : { text }, headers: res.headers });
+        });
       },
     );
     req.on('error', reject);

@@ -19,14 +19,15 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const WRONG = 'Invalid e-mail address or password.';
-const login = (email: string, password: string, deviceid: string, from: string) =>
-  sendFrom(t, 'vekuserapp/customerlogin', { email, password, deviceid }, { from }).then(
-    (r) => r.body as { status: unknown; msg: string },
+const login = (email: string, password: string, deviceid: string, from: string, device_token = '') =>
+  sendFrom(t, 'vekuserapp/customerlogin', { email, password, deviceid, device_token }, { from }).then(
+    (r) => r.body as { status: unknown; msg: string; device_token?: string },
   );
 
 describe('password guessing from many client addresses', () => {
   it('is paced per e-mail to at most 308 guesses a day, while the owner still logs in', async () => {
     const { email, password } = await newCustomer(t, 'Asha', 'owner-phone');
+    const phone = (await login(email, password, 'owner-phone', '127.0.0.30')).device_token!;
     const attackers = Array.from({ length: 8 }, (_, i) => `127.0.0.${10 + i}`);
     const guessed = (replies: { msg: string }[]) => replies.filter((r) => r.msg === WRONG).length;
 
@@ -42,8 +43,13 @@ describe('password guessing from many client addresses', () => {
         /^Too many login attempts for this e-mail address\. Please try again in \d+ (seconds|minutes)\.$/,
       );
 
-    // The owner's own phone is not held back; a new device waits as long as it is told.
-    expect(await login(email, password, 'owner-phone', '127.0.0.30')).toMatchObject({ status: true });
+    // The owner's own phone (its token, not its device id) is not held back; a new device
+    // waits as long as it is told.
+    expect(await login(email, password, 'owner-phone', '127.0.0.30')).toMatchObject({ status: false });
+    expect(await login(email, password, 'owner-phone', '127.0.0.30', phone)).toMatchObject({
+      status: true,
+      device_token: phone,
+    });
     const told = await login(email, password, 'new-tablet', '127.0.0.31');
     expect(told.status).toBe(false);
     const [, n, unit] = /in (\d+) (seconds|minutes)/.exec(told.msg)!;
@@ -59,7 +65,7 @@ describe('password guessing from many client addresses', () => {
     }
     expect(guessed(burst) + guessed(day)).toBeLessThanOrEqual(308);
     expect(guessed(day)).toBeGreaterThanOrEqual(280);
-    expect(await login(email, password, 'owner-phone', '127.0.0.30')).toMatchObject({ status: true });
+    expect(await login(email, password, 'owner-phone', '127.0.0.30', phone)).toMatchObject({ status: true });
   });
 
   it('lets the owner in with the new password right after a reset, while guesses stay paced', async () => {

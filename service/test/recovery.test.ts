@@ -66,8 +66,17 @@ describe('refusals that say when', () => {
     };
     expect(await guessUntilBlocked(email)).toEqual(blocked);
     now += 61_000;
-    for (const name of ['send_otp', 'resend_otp']) expect(await op(name, { email })).toEqual(blocked);
-    expect(await op('otp_verify', { otp: mailedCode(t, email), email })).toEqual(blocked);
+    // Each request still mails a reset link, and says so; no code is sent.
+    const withLink = {
+      status: false,
+      msg: `${blocked.msg} If this e-mail address is registered, the e-mail sent to it holds a link to reset the password.`,
+    };
+    for (const name of ['send_otp', 'resend_otp']) {
+      expect(await op(name, { email })).toEqual(withLink);
+      now += 61_000;
+    }
+    expect(mailedCode(t, email)).toBe('');
+    expect(await op('otp_verify', { otp: '1234', email })).toEqual(blocked);
     now = firstCodeLapses + DAY + 1;
     expect((await op('resend_otp', { email })).status).toBe(true);
     expect(await op('otp_verify', { otp: mailedCode(t, email), email })).toMatchObject({ status: true });
