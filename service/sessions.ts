@@ -6,12 +6,18 @@ import { digest, newToken } from './secrets';
 export const MAX_LIVE_SESSIONS = 10;
 /** Remembered sessions; past this the memory is cleared and refilled from the database. */
 const MAX_REMEMBERED = 10_000;
-const DAY_MS = 86_400_000;
+/**
+ * Last use is written at most this often: the cap then ends the least recently used session
+ * to the minute, and each lapse is set this much beyond the written use, so that no session
+ * lapses before its lifetime after a use that was not written.
+ */
+export const USE_STEP_MS = 60_000;
 
 interface Known {
   custId: number;
   createdMs: number;
   expiresMs: number;
+  lastUsedMs: number;
   /** The database's change mark when it was read; after any write it is read again. */
   mark: string;
 }
@@ -20,13 +26,13 @@ interface Known {
  * Login sessions: kept in the database (by digest only), and remembered in memory once seen,
  * since every operation looks its session up; what is remembered counts only until the
  * next write to the database, whoever makes it. A session in use slides: it lapses
- * `lifetimeMs` after its last use (written at most once a day), and never later than
+ * `lifetimeMs` after its last use (written at most once a minute), and never later than
  * `maxLifetimeMs` after the login.
  */
 export class Sessions {
   private readonly known = new Map<string, Known>();
   private readonly mark: () => string;
-  /** A lapse is moved only when it moves by at least this much, so a session is written about once a day. */
+  /** Last use and lapse are written only when the use moved on by this much. */
   private readonly renewStepMs: number;
 
   constructor(
@@ -36,7 +42,7 @@ export class Sessions {
     private readonly maxLifetimeMs: number,
   ) {
     this.mark = changeMark(db);
-    this.renewStepMs = Math.min(DAY_MS, lifetimeMs / 2);
+    this.renewStepMs = Math.min(USE_STEP_MS, lifetimeMs / 2);
   }
 
   /** What `open` needs the login to have read before it checked the password. */
@@ -58,12 +64,13 @@ export class Sessions {
     return db.transaction(() => {
       if (this.epochOf(custId) !== epoch) return null;
       db.prepare(
-        'INSERT INTO sessions (token_hash, cust_id, device_id, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
-      ).run(digest(token), custId, deviceId, now, now + Math.min(this.lifetimeMs, this.maxLifetimeMs));
+        `INSERT INTO sessions (token_hash, cust_id, device_id, created_ms, expires_ms, last_used_ms)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(digest(token), custId, deviceId, now, this.lapseAfter(now, now), now);
       db.prepare(
         `DELETE FROM sessions WHERE cust_id = ? AND token_hash NOT IN (
            SELECT token_hash FROM sessions WHERE cust_id = ? AND expires_ms > ?
-            ORDER BY expires_ms DESC, created_ms DESC, rowid DESC LIMIT ?)`,
+            ORDER BY last_used_ms DESC, created_ms DESC, rowid DESC LIMIT ?)`,
       ).run(custId, custId, now, MAX_LIVE_SESSIONS);
       db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now);
       return token;
@@ -79,15 +86,22 @@ export class Sessions {
     if (!found || found.mark !== mark) {
       const row = this.db
         .prepare(
-          'SELECT cust_id, created_ms, expires_ms FROM sessions WHERE token_hash = ? AND expires_ms > ?',
+          'SELECT cust_id, created_ms, expires_ms, last_used_ms FROM sessions WHERE token_hash = ? AND expires_ms > ?',
         )
-        .get(key, now) as { cust_id: number; created_ms: number; expires_ms: number } | undefined;
+        .get(key, now) as
+        { cust_id: number; created_ms: number; expires_ms: number; last_used_ms: number } | undefined;
       if (!row) {
         this.known.delete(key);
         return null;
       }
       if (this.known.size >= MAX_REMEMBERED) this.known.clear();
-      found = { custId: row.cust_id, createdMs: row.created_ms, expiresMs: row.expires_ms, mark };
+      found = {
+        custId: row.cust_id,
+        createdMs: row.created_ms,
+        expiresMs: row.expires_ms,
+        lastUsedMs: row.last_used_ms,
+        mark,
+      };
       this.known.set(key, found);
     }
     if (found.expiresMs <= now) {
@@ -95,17 +109,19 @@ export class Sessions {
       return null;
     }
     if (found.custId !== custId) return null;
-    const renewed = Math.min(now + this.lifetimeMs, found.createdMs + this.maxLifetimeMs);
-    if (renewed - found.expiresMs >= this.renewStepMs) {
+    if (now - found.lastUsedMs >= this.renewStepMs) {
+      const renewed = this.lapseAfter(now, found.createdMs);
       // Only a session still in the table is extended: one ended meanwhile stays ended.
       const { changes } = this.db
-        .prepare('UPDATE sessions SET expires_ms = ? WHERE token_hash = ? AND expires_ms > ?')
-        .run(renewed, key, now);
+        .prepare(
+          'UPDATE sessions SET expires_ms = ?, last_used_ms = ? WHERE token_hash = ? AND expires_ms > ?',
+        )
+        .run(renewed, now, key, now);
       if (changes === 0) {
         this.known.delete(key);
         return null;
       }
-      this.known.set(key, { ...found, expiresMs: renewed, mark: this.mark() });
+      this.known.set(key, { ...found, expiresMs: renewed, lastUsedMs: now, mark: this.mark() });
     }
     return custId;
   }
@@ -122,11 +138,8 @@ export class Sessions {
     })();
   }
 
-  /** Whether this device holds a live session of the customer (it logged in from there). */
-  knowsDevice(custId: number, deviceId: string | null): boolean {
-    if (deviceId === null) return false;
-    return !!this.db
-      .prepare('SELECT 1 FROM sessions WHERE cust_id = ? AND device_id = ? AND expires_ms > ?')
-      .get(custId, deviceId, this.clock());
+  /** The lapse of a session used at `usedMs`: a step beyond its lifetime, for the uses not written. */
+  private lapseAfter(usedMs: number, createdMs: number): number {
+    return Math.min(usedMs + this.lifetimeMs + this.renewStepMs, createdMs + this.maxLifetimeMs);
   }
 }

@@ -32,16 +32,17 @@ describe('sessions in use', () => {
     expect(await alive(used.session)).toBe(true);
   });
 
-  it('write their new lapse at most once a day', async () => {
+  it('write their use at most once a minute, yet none lapses before 30 days after its last use', async () => {
     const { session } = await newCustomer(t);
     t.advance(DAY / 2);
     await alive(session);
     const [first] = expiresOf(session);
-    t.advance(DAY / 2 - 60_000);
+    // A use within the minute is not written; the lapse already covers it.
+    t.advance(59_000);
     await alive(session);
     expect(expiresOf(session)).toEqual([first]);
-    t.advance(2 * 60_000);
-    await alive(session);
+    t.advance(30 * DAY - 1);
+    expect(await alive(session)).toBe(true);
     expect(expiresOf(session)[0]).toBeGreaterThan(first!);
   });
 
@@ -55,19 +56,25 @@ describe('sessions in use', () => {
     expect(await alive(session)).toBe(false);
   });
 
-  it('keep the cap of ten: the eleventh login ends the one used least recently', async () => {
+  it.each([
+    ['a minute', 60_000],
+    ['a day', DAY + 60_000],
+  ])('keep the cap of ten: the eleventh login ends the one used least recently, %s apart', async (_, gap) => {
     const { email, password, session: first } = await newCustomer(t);
     const others: SessionHeaders[] = [];
     for (let i = 1; i < MAX_LIVE_SESSIONS; i++) {
       const login = await t.api.LoginUser({ Email: email, Password: password }, '');
       others.push({ cust_token: login.token, cust_id: String(login.cust_id) });
     }
-    t.advance(DAY + 60_000);
-    expect(await alive(first)).toBe(true);
+    // Used one after the other, the first login last; others[0] is the least recently used.
+    for (const session of [...others.slice(1), first]) {
+      t.advance(gap);
+      expect(await alive(session)).toBe(true);
+    }
+    t.advance(gap);
     await t.api.LoginUser({ Email: email, Password: password }, '');
-    expect(await alive(first)).toBe(true);
     expect(await alive(others[0]!)).toBe(false);
-    expect(await alive(others[1]!)).toBe(true);
+    for (const session of [first, ...others.slice(1)]) expect(await alive(session)).toBe(true);
     expect(expiresOf(first)).toHaveLength(MAX_LIVE_SESSIONS);
   });
 });
