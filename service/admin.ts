@@ -75,7 +75,7 @@ function main(argv: string[]): void {
       }
       case 'reminders': {
         const dryRun = values['dry-run'] === true;
-        const sent = runReminders(db, clock, settings.reminderDays, dryRun);
+        const sent = runReminders(db, clock, settings.reminderDays, settings.messageTimeZone, dryRun);
         for (const r of sent) {
           console.log(
             `${dryRun ? 'due' : `notification ${r.noti_id} sent`}: ${r.cust_email}, ${r.pro_name} (cp_id ${r.cp_id}), warranty ends ${r.end_date} (${r.days_left} day(s) left)`,

@@ -1,4 +1,4 @@
-import { day, stamp, type Clock } from './clock';
+import { addDays, dayIn, stamp, type Clock } from './clock';
 import type { Db } from './db';
 import { queuePush } from './push';
 
@@ -43,7 +43,8 @@ export function reminderText(
 }
 
 /**
- * The warranty reminders due at the clock's day: for each registered product whose warranty
+ * The warranty reminders due on the customer's calendar day (in `timeZone`, where warranties
+ * end by the date): for each registered product whose warranty
  * (the latest end date of its records) ends within one of `reminderDays`, the nearest such
  * day not yet reminded for that end date. A reminder missed while the service was down is
  * sent late with the days actually left; the earlier ones it stands for are not sent after it.
@@ -53,11 +54,12 @@ export function runReminders(
   db: Db,
   clock: Clock,
   reminderDays: readonly number[],
+  timeZone: string,
   dryRun = false,
 ): SentReminder[] {
   if (reminderDays.length === 0) return [];
   const now = clock();
-  const today = day(now);
+  const today = dayIn(now, timeZone);
   const widest = Math.max(...reminderDays);
   const owned = db
     .prepare(
@@ -70,7 +72,7 @@ export function runReminders(
        HAVING end_date > ? AND end_date <= ?
         ORDER BY end_date, cp.cp_id`,
     )
-    .all(today, day(Date.parse(`${today}T00:00:00Z`) + widest * DAY_MS)) as Owned[];
+    .all(today, addDays(today, widest)) as Owned[];
   const done = db.prepare('SELECT days FROM warranty_reminders WHERE cp_id = ? AND end_date = ?').pluck();
   const record = db.prepare(
     `INSERT INTO warranty_reminders (cp_id, end_date, days, noti_id, sent_ms) VALUES (?, ?, ?, ?, ?)

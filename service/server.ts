@@ -185,7 +185,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await app.listen({ port: settings.port, host: settings.host });
 
   const reminders = () => {
-    const sent = runReminders(db, clock, settings.reminderDays);
+    const sent = runReminders(db, clock, settings.reminderDays, settings.messageTimeZone);
     if (sent.length > 0) webPush.kick();
     return sent;
   };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayIn } from '../clock';
 import type { SessionHeaders } from '../../src/providers/apiuser';
 import { MAX_LIVE_SESSIONS, Sessions } from '../sessions';
 import { notifyCustomer, replyToComplaint } from '../staff';
@@ -300,7 +301,8 @@ describe('kept across a restart', () => {
 
 describe('warranty reminders', () => {
   const DAY = 86_400_000;
-  const today = () => new Date(Date.now() + offset).toISOString().slice(0, 10);
+  // The service's today is India's calendar day.
+  const today = () => dayIn(Date.now() + offset, 'Asia/Kolkata');
   let offset = 0;
 
   /** A customer whose product's warranty (its latest record) ends `days` from the service's today. */
