@@ -18,6 +18,7 @@ import { runReminders, type SentReminder } from './reminders';
 import { RateLimiter } from './rate-limit';
 import { prepareMedia, seed } from './seed';
 import { Sessions } from './sessions';
+import { keepDataPrivate } from './permissions';
 import { securityHeaders, shellPolicy } from './security';
 import { settingsFromEnv, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
@@ -27,7 +28,7 @@ import { ownershipRoutes } from './routes/ownership';
 import { resetRoutes } from './routes/reset';
 import { shellRoutes } from './routes/shell';
 import { supportRoutes } from './routes/support';
-import { vapidKeys, WebPushSender } from './web-push';
+import { VAPID_FILE, vapidKeys, WebPushSender } from './web-push';
 
 export interface ServiceOptions extends Partial<Settings> {
   clock?: Clock;
@@ -114,6 +115,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     publicKey: settings.vapidPublicKey,
     privateKey: settings.vapidPrivateKey,
   });
+  keepDataPrivate(settings.dataDir, VAPID_FILE, warn);
   const webPush = new WebPushSender(db, clock, {
     keys,
     subject: settings.vapidSubject,
