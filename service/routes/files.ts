@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -150,6 +151,45 @@ export function sweepUploads(db: Db, mediaDir: string, now: number): number {
   return removed;
 }
 
+/** What a refused upload may still send, read and dropped so that its client gets to read the refusal. */
+export const DRAIN_BYTES = 256 * 1024;
+/** Past that, the connection is half-closed and ends this long after, never sooner. */
+const LINGER_MS = 500;
+
+/**
+ * A refusal answered before the body was read: closing at once would reset the connection
+ * while the client still writes, and the client would see a broken pipe instead of the
+ * reply. So the rest is read and dropped: a small one in full, a larger one up to
+ * DRAIN_BYTES, after which the service stops sending, goes on dropping for LINGER_MS and
+ * closes. Either way the connection ends after the reply.
+ */
+function dropRest(req: IncomingMessage, res: ServerResponse): void {
+  if (req.complete || req.destroyed) return;
+  const socket = req.socket;
+  let dropped = 0;
+  let closing = false;
+  /** Stops sending once the reply is out; a body cut short is dropped a while longer first. */
+  const close = (cut: boolean) => {
+    if (closing) return;
+    closing = true;
+    const end = () => {
+      socket.end();
+      if (cut) setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    };
+    if (res.writableFinished) end();
+    else res.once('finish', end);
+  };
+  // Node would close right after the reply when the client asked for that: held open here.
+  res.shouldKeepAlive = true;
+  req.unpipe();
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DRAIN_BYTES) close(true);
+  });
+  req.once('end', () => close(false));
+  req.resume();
+}
+
 export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   for (const [prefix, folder] of Object.entries(MEDIA_FOLDERS)) {
@@ -258,8 +298,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   }
 
   const answer = (req: FastifyRequest, reply: FastifyReply, refused: Refusal) => {
-    // A refusal before the body was read ends the connection rather than reading the rest.
-    if (!req.raw.complete) reply.header('connection', 'close');
+    dropRest(req.raw, reply.raw);
     return reply.code(refused.code).send(refused.body);
   };
 

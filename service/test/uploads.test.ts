@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { uploadComplaintPicture, uploadProfilePicture } from '../../src/providers/apiuser';
@@ -121,6 +122,43 @@ function sendPicture(
   });
 }
 
+/**
+ * A multipart upload from a client that writes all of it and only then reads, as simple HTTP
+ * clients do: the reply's status, or the error that ended the connection.
+ */
+function writeThenRead(session: SessionHeaders, picture: Buffer): Promise<number | string> {
+  const boundary = 'b0und';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="name.jpg"\r\n\r\n`),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const url = new URL(t.svc.url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(url.port), url.hostname);
+    const chunks: Buffer[] = [];
+    let written = false;
+    socket.pause();
+    socket.on('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message));
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('end', () => {
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(Buffer.concat(chunks).toString('latin1'))?.[1];
+      resolve(status ? Number(status) : 'no reply');
+    });
+    const head =
+      `POST /vekuserapp/profile_img HTTP/1.1\r\nHost: ${url.host}\r\n` +
+      `cust_token: ${String(session.cust_token)}\r\ncust_id: ${String(session.cust_id)}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n` +
+      'Connection: close\r\n\r\n';
+    socket.write(head);
+    socket.write(body, () => {
+      written = true;
+      socket.resume();
+    });
+    void written;
+  });
+}
+
 describe('picture uploads', () => {
   it('concurrent pictures for one complaint leave exactly the one its row names', async () => {
     const c = await complaintOf(t);
@@ -176,8 +214,8 @@ describe('picture uploads', () => {
     const { session } = await newCustomer(t);
     const size = 2 * UPLOAD_LIMIT;
     const outcome = await sendPicture(session, { size });
-    // Refused (413, or the connection ended) long before the second 20 MB were sent.
-    expect([413, null]).toContain(outcome.status);
+    // Refused with its reply long before the second 20 MB were sent.
+    expect(outcome.status).toBe(413);
     expect(outcome.sent).toBeLessThan(size * 0.75);
     expect(profileOf(session)).toBeNull();
     expect(theirs(session, 'profile_picture')).toEqual([]);
@@ -191,6 +229,26 @@ describe('picture uploads', () => {
         new Blob([JPEG, Buffer.alloc(UPLOAD_LIMIT - JPEG.length)]),
       ),
     ).toBe(true);
+  });
+
+  it.each([
+    ['a session that is not live', 401],
+    ["a day's pictures spent", 429],
+    ['a body that is no picture', 415],
+  ])('an upload refused early for %s gets its %s reply, not a broken pipe', async (_, code) => {
+    const { session } = await newCustomer(t);
+    if (code === 429) {
+      const spend = t.svc.db.prepare('INSERT INTO picture_uploads (cust_id, started_ms) VALUES (?, ?)');
+      for (let i = 0; i < PICTURES_PER_DAY; i++) spend.run(Number(session.cust_id), Date.now());
+    }
+    const sentAs = code === 401 ? { ...session, cust_token: 'f'.repeat(64) } : session;
+    const head = code === 415 ? Buffer.from('GIF89a'.padEnd(64, ' ')) : JPEG;
+    // Bodies past what the service drops, and one within it, from a client that writes the
+    // whole request before it reads.
+    for (const size of [4 << 20, 8 << 20, 100_000]) {
+      const outcome = await writeThenRead(sentAs, Buffer.concat([head, Buffer.alloc(size)]));
+      expect([size, outcome]).toEqual([size, code]);
+    }
   });
 
   it('a file that is not a picture is refused at its first bytes', async () => {
