@@ -10,6 +10,8 @@ export interface ConnectionLimits {
   uploadTimeoutMs: number;
   /** Paths whose bodies are pictures, given uploadTimeoutMs instead of bodyTimeoutMs. */
   uploadPaths: ReadonlySet<string>;
+  /** Socket addresses of trusted proxies: they carry many clients, so perAddress does not apply to them. */
+  isProxy?: (address: string) => boolean;
 }
 
 /** Options for Node's own checks: headers in time, and a last bound on a whole request. */
@@ -45,7 +47,7 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = open.get(address) ?? 0;
-    if (limits.perAddress > 0 && held >= limits.perAddress) {
+    if (limits.perAddress > 0 && held >= limits.perAddress && !limits.isProxy?.(address)) {
       socket.destroy();
       return;
     }

@@ -20,7 +20,7 @@ import { prepareMedia, seed } from './seed';
 import { Sessions } from './sessions';
 import { keepDataPrivate } from './permissions';
 import { securityHeaders, shellPolicy } from './security';
-import { settingsFromEnv, type Settings } from './settings';
+import { isTrustedProxy, settingsFromEnv, type Settings } from './settings';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { fileRoutes, sweepUploads, UPLOAD_PATHS } from './routes/files';
@@ -95,6 +95,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     bodyTimeoutMs: settings.bodyTimeoutMs,
     uploadTimeoutMs: settings.uploadTimeoutMs,
     uploadPaths: UPLOAD_PATHS,
+    isProxy: (address) => isTrustedProxy(settings.trustProxy, address),
   };
   // Push streams never end by themselves; closing must not wait for them.
   const app = Fastify({

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, with development defaults. */
@@ -73,14 +74,22 @@ export interface Settings {
 
 export type TrustProxy = false | number | string[];
 
-/** TRUST_PROXY: empty or "false" for none, a whole number of hops, or a comma-separated list of addresses. */
+/** Whether a socket address is one of the trusted proxies (with a hop count, every peer is one). */
+export function isTrustedProxy(trust: TrustProxy, address: string): boolean {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return trust > 0;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return trust.includes(plain) || trust.includes(address);
+}
+
+/** TRUST_PROXY: empty or "false" for none, a whole number of hops, or a comma-separated list of IP addresses. */
 export function trustProxy(value: string | undefined): TrustProxy {
   const text = (value ?? '').trim();
   if (text === '' || text === 'false' || text === '0') return false;
   if (/^\d+$/.test(text)) return Number(text);
   const addresses = list(text);
   for (const a of addresses)
-    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)) throw new Error(`not an address: ${a}`);
+    if (isIP(a) === 0) throw new Error(`TRUST_PROXY: not an IP address: ${a}`);
   return addresses;
 }
 
