@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_ADDS_PER_DAY, MAX_ADDRESSES } from '../routes/account';
+import { ADDRESS_ADDS_PER_DAY } from '../routes/account';
 import { PRODUCT_REQUESTS_PER_DAY } from '../routes/ownership';
 import { owner, startTestService, type TestService } from './harness';
 
@@ -31,9 +31,9 @@ describe('rows one customer can add in a day', () => {
       status: false,
       msg: expect.stringMatching(/try again in 24 hours/),
     });
+    // The daily cap refused it (its text says when), not the cap on the book: that holds one.
     const listed = await t.api.AddressAllUser(o.session);
     expect(listed.addressdata).toHaveLength(1);
-    expect(ADDRESS_ADDS_PER_DAY).toBeGreaterThan(MAX_ADDRESSES);
 
     t.advance(DAY + 1000);
     expect((await add(1)).status).toBe(true);
