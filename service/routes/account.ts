@@ -78,14 +78,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
   const refusedRequest = (refusal: RequestRefusal) =>
     refusal.kind === 'pause'
-        ? {
-            status: false,
-            msg: `Please wait ${Math.ceil(refusal.waitMs / 1000)} seconds before asking for a new OTP.`,
-          }
-        : {
-            status: false,
-            msg: `At most ${REQUESTS_PER_HOUR} OTPs can be sent in an hour. Please try again ${inTime(refusal.waitMs)}.`,
-          };
+      ? {
+          status: false,
+          msg: `Please wait ${Math.ceil(refusal.waitMs / 1000)} seconds before asking for a new OTP.`,
+        }
+      : {
+          status: false,
+          msg: `At most ${REQUESTS_PER_HOUR} OTPs can be sent in an hour. Please try again ${inTime(refusal.waitMs)}.`,
+        };
 
   openOp(app, 'POST', 'customerlogin', async (form, req) => {
     const email = normaliseEmail(field(form, 'email'));
@@ -249,14 +249,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Hashing is the costly step: only for an address that holds a verified code.
     if (!hasVerifiedCode(ctx, email)) return unverified;
     const hash = await hashPassword(password, settings.scryptCost);
-    const changed = db.transaction(() => {
-      if (!consumeVerifiedCode(ctx, email)) return false;
-      const customer = db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as
-        { cust_id: number } | undefined;
-      if (!customer) return false;
-      resetPassword(ctx, customer.cust_id, email, hash);
-      return true;
-    })();
+    const changed = resetPassword(ctx, email, hash, () => consumeVerifiedCode(ctx, email));
     if (changed) limiter.attempt(resetKey(email, req.ip), 1, RESET_EXEMPT_MS);
     return changed ? { status: true, msg: 'Your password has been changed. Please log in.' } : unverified;
   });
@@ -334,10 +327,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-/** Sets the new password (inside the caller's transaction); every session and mailed code or link ends. */
-export function resetPassword(ctx: Ctx, custId: number, email: string, hash: string): void {
-  ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, custId);
-  // A reset password ends every session that the old one opened, or is opening.
-  ctx.sessions.endAll(custId);
-  endRecovery(ctx, email);
+/**
+ * Sets the new password when `proof` (a verified code or a reset link, used up by it) holds,
+ * in one transaction; every session and every code or link mailed before ends.
+ */
+export function resetPassword(ctx: Ctx, email: string, hash: string, proof: () => boolean): boolean {
+  const { db } = ctx;
+  return db.transaction(() => {
+    if (!proof()) return false;
+    const customer = db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as
+      { cust_id: number } | undefined;
+    if (!customer) return false;
+    db.prepare('UPDATE customers SET password_hash = ? WHERE cust_id = ?').run(hash, customer.cust_id);
+    // A reset password ends every session that the old one opened, or is opening.
+    ctx.sessions.endAll(customer.cust_id);
+    endRecovery(ctx, email);
+    return true;
+  })();
 }

@@ -47,30 +47,28 @@ export function resetRoutes(app: FastifyInstance, ctx: Ctx): void {
     limiter.attempt(`recovery:link:${req.ip}`, settings.recoveryLimitPerAddress, WINDOW_MS) > 0;
 
   app.get(PATH, (req, reply) => {
-    if (tooMany(req)) return page(reply, 429, '<p>Too many attempts from your network. Please try later.</p>');
+    if (tooMany(req))
+      return page(reply, 429, '<p>Too many attempts from your network. Please try later.</p>');
     return linkEmail(ctx, linkOf(req)) === null ? page(reply, 404, GONE) : page(reply, 200, FORM);
   });
 
   app.post(PATH, async (req, reply) => {
-    if (tooMany(req)) return page(reply, 429, '<p>Too many attempts from your network. Please try later.</p>');
+    if (tooMany(req))
+      return page(reply, 429, '<p>Too many attempts from your network. Please try later.</p>');
     const link = linkOf(req);
     const form = (req.body as Form) ?? {};
     const password = field(form, 'password');
     const email = linkEmail(ctx, link);
     if (email === null) return page(reply, 404, GONE);
     if (password === '' || password.length > MAX_PASSWORD || password !== field(form, 'confirm')) {
-      return page(reply, 400, `<p>The two passwords must be the same, 1 to ${MAX_PASSWORD} characters.</p>${FORM}`);
+      return page(
+        reply,
+        400,
+        `<p>The two passwords must be the same, 1 to ${MAX_PASSWORD} characters.</p>${FORM}`,
+      );
     }
     const hash = await hashPassword(password, settings.scryptCost);
-    const { db } = ctx;
-    const changed = db.transaction(() => {
-      if (!consumeLink(ctx, link)) return false;
-      const customer = db.prepare('SELECT cust_id FROM customers WHERE cust_email = ?').get(email) as
-        { cust_id: number } | undefined;
-      if (!customer) return false;
-      resetPassword(ctx, customer.cust_id, email, hash);
-      return true;
-    })();
+    const changed = resetPassword(ctx, email, hash, () => consumeLink(ctx, link));
     if (!changed) return page(reply, 404, GONE);
     limiter.attempt(resetKey(email, req.ip), 1, RESET_EXEMPT_MS);
     return page(reply, 200, '<p>Your password has been changed. Please log in with it in the app.</p>');
