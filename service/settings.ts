@@ -88,8 +88,7 @@ export function trustProxy(value: string | undefined): TrustProxy {
   if (text === '' || text === 'false' || text === '0') return false;
   if (/^\d+$/.test(text)) return Number(text);
   const addresses = list(text);
-  for (const a of addresses)
-    if (isIP(a) === 0) throw new Error(`TRUST_PROXY: not an IP address: ${a}`);
+  for (const a of addresses) if (isIP(a) === 0) throw new Error(`TRUST_PROXY: not an IP address: ${a}`);
   return addresses;
 }
 

@@ -163,7 +163,11 @@ export function sendFrom(
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString();
           const json = /json/.test(res.headers['content-type'] ?? '') || text === '';
-          resolve({ status: res.statusCode!, body: json ? JSON.parse(text || '{}') : { text }, headers: res.headers });
+          resolve({
+            status: res.statusCode!,
+            body: json ? JSON.parse(text || '{}') : { text },
+            headers: res.headers,
+          });
         });
       },
     );
