@@ -68,13 +68,14 @@ describe('IdbStore', () => {
     expect(present).toEqual([[true, false], false]);
   });
 
-  it('keeps the token encrypted at rest with a key the page cannot export', async () => {
+  it('keeps the session and device tokens encrypted at rest with a key the page cannot export', async () => {
     const token = 'secret-token-8c1e5d';
     const raw = await phone.page.evaluate(async (token) => {
       const { store } = window.harness;
       await store.set('cust_token', token);
       const firstIv = await readAll('values').then((r) => text(r));
       await store.set('cust_token', token);
+      await store.set('device_token', `device-${token}`);
       await store.set('cust_id', '42');
       const values = await readAll('values');
       const keys = await readAll('keys');
@@ -108,7 +109,7 @@ describe('IdbStore', () => {
       };
     }, token);
     expect(raw.dump).not.toContain(token);
-    expect(raw.dump).toContain('42'); // only the token is sealed
+    expect(raw.dump).toContain('42'); // only the tokens are sealed
     expect(raw.dump).not.toContain(raw.firstIv.split('|')[0]); // a fresh IV for every write
     expect(raw.keys).toEqual([{ isKey: true, extractable: false }]);
   });

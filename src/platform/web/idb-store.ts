@@ -1,4 +1,5 @@
 import { markDirty } from '../../app/dirty';
+import { DEVICE_TOKEN_KEY } from '../../app/stored';
 import type { LocalStore, StoreValue } from '../store';
 
 const DB_NAME = 'vek';
@@ -6,8 +7,8 @@ const VALUES = 'values';
 const KEYS = 'keys';
 const TOKEN_KEY_ID = 'cust_token';
 
-/** Keys whose values are kept encrypted at rest. */
-const SECRET_KEYS = new Set(['cust_token']);
+/** Keys whose values are kept encrypted at rest: both let their holder past a login. */
+const SECRET_KEYS = new Set(['cust_token', DEVICE_TOKEN_KEY]);
 
 type Stored = { plain: StoreValue } | { iv: Uint8Array<ArrayBuffer>; sealed: ArrayBuffer };
 
