@@ -13,7 +13,7 @@ const changes = () => phone.page.evaluate(() => [...window.sliders.changes]);
  * Draws and reads the dots in the same task, before a step of its own can come between the
  * two however busy the machine is.
  */
-const drawnDots = (count: number, options: { autoplayMs: number; initialSlide?: number }) =>
+const drawnDots = (count: number, options: { autoplayMs?: number; initialSlide?: number }) =>
   phone.page.evaluate(
     async ([n, o]) => {
       await window.sliders.draw(n, o);
@@ -54,6 +54,25 @@ describe('slider', () => {
     await phone.page.evaluate(() => window.sliders.setConnected(true));
     await phone.page.waitForFunction((n) => window.sliders.changes.length > n, before.told.length);
     expect((await changes())[before.told.length]).toBe((before.told.at(-1)! + 1) % 4);
+  });
+
+  it('covered in the frame of a step from the first picture, it comes back to the first', async () => {
+    expect(await drawnDots(3, {})).toEqual([true, false, false]);
+    const covered = await phone.page.evaluate(() => {
+      document.querySelector<HTMLElement>('[aria-label="Go to slide 2"]')!.click();
+      window.sliders.setConnected(false);
+      return window.sliders.shown();
+    });
+    expect(covered).toBe(1);
+    const back = await phone.page.evaluate(async () => {
+      window.sliders.setConnected(true);
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      return [window.sliders.shown(), window.sliders.dots(), [...window.sliders.changes]];
+    });
+    expect(back).toEqual([0, [true, false, false], []]);
+    // And a dot still takes its picture into view.
+    await phone.page.getByRole('button', { name: 'Go to slide 2' }).click();
+    await phone.page.waitForFunction(() => window.sliders.changes.at(-1) === 1);
   });
 
   it('a dot takes its picture into view; fingers on the slides hold the steps until the last lifts', async () => {
