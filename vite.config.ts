@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { fontFaces } from './scripts/font-faces';
 import { precompressFolder } from './scripts/precompress';
 
 /**
@@ -336,6 +337,7 @@ export default defineConfig({
     host: '127.0.0.1',
   },
   plugins: [
+    fontFaces(),
     firstScreenPreload(),
     startupLoader(),
     precompress(),

@@ -13,6 +13,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { startService } from '../service/server';
 import { settingsFromEnv } from '../service/settings';
+import { median } from './report';
 import { customerSession } from './session';
 
 export interface BenchRow {
@@ -75,11 +76,6 @@ async function requestsPerSecond(options: autocannon.Options): Promise<number> {
     throw new Error(`${options.url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
   return result.requests.average;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 export async function serviceThroughputRows(): Promise<BenchRow[]> {

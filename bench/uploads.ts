@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startService } from '../service/server';
 import { UPLOAD_LIMIT } from '../service/routes/files';
+import { JPEG_START, multipartType, pictureFrame } from '../service/test/multipart';
 import { verdict, type Row } from './report';
 import { customerSession } from './session';
 
@@ -64,28 +65,19 @@ function upload(
   bytes: number,
   fieldBytes = 0,
 ): Promise<number> {
-  const boundary = 'benchb0und';
-  const fields = Array.from(
-    { length: FIELDS },
-    (_, i) =>
-      `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n` +
-      'a'.repeat(fieldBytes / FIELDS) +
-      '\r\n',
-  ).join('');
-  const pre = Buffer.from(
-    (fieldBytes ? fields : '') +
-      `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="name.jpg"\r\n` +
-      'Content-Type: multipart/form-data\r\n\r\n',
-  );
-  const post = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const jpeg = Buffer.from('ffd8ffe000104a464946', 'hex');
+  const text = 'a'.repeat(fieldBytes / FIELDS);
+  const fields = fieldBytes
+    ? Object.fromEntries(Array.from({ length: FIELDS }, (_, i) => [`f${i}`, text]))
+    : {};
+  const { head: pre, tail: post } = pictureFrame(fields);
+  const jpeg = JPEG_START;
   const piece = Buffer.alloc(256 * 1024);
   return new Promise((resolve, reject) => {
     const req = http.request(new URL('vekuserapp/profile_img', base), {
       method: 'POST',
       headers: {
         ...headers,
-        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-type': multipartType(),
         'content-length': pre.length + bytes + post.length,
       },
     });

@@ -6,7 +6,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 // One typeface for English and Hindi on every phone.
-import './theme/fonts.css';
+import 'virtual:font-faces.css';
 import './theme/variables.css';
 import './theme/app.css';
 import { reportError } from './app/errors';

@@ -2,15 +2,49 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
+/** What the tree holds that is not its sources: installed packages, builds, data, results. */
+const NOT_SOURCES = new Set(['.git', 'node_modules', 'dist', 'data', 'test-results', 'coverage', '.tmp']);
+
+/**
+ * The project's sources in a folder of their own, where the start scripts may build, install
+ * and write as they like without touching the developer's tree. The installed packages are
+ * linked one by one (so that removing one removes a link, never the package), beside an
+ * install record newer than the lock file, so that nothing is installed again.
+ */
+function copyOfProject(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-project-'));
+  for (const name of fs.readdirSync(ROOT)) {
+    if (NOT_SOURCES.has(name) || name.endsWith('.log')) continue;
+    fs.cpSync(path.join(ROOT, name), path.join(copy, name), { recursive: true, preserveTimestamps: true });
+  }
+  const modules = path.join(ROOT, 'node_modules');
+  fs.mkdirSync(path.join(copy, 'node_modules'));
+  for (const name of fs.readdirSync(modules)) {
+    // Vite's cache of the developer's dev server, and the install record, are the copy's own.
+    if (name === '.vite' || name === '.package-lock.json') continue;
+    fs.symlinkSync(path.join(modules, name), path.join(copy, 'node_modules', name));
+  }
+  fs.copyFileSync(
+    path.join(modules, '.package-lock.json'),
+    path.join(copy, 'node_modules/.package-lock.json'),
+  );
+  return copy;
+}
+
+let project: string;
+beforeAll(() => {
+  project = copyOfProject();
+});
+afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
 
 /** Runs a script until it prints the address to open, checks that address, then stops it. */
 async function runUntilAddress(script: string, printed: RegExp, check: (url: string) => Promise<void>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vek-start-'));
   const child = spawn(process.execPath, [script], {
-    cwd: ROOT,
+    cwd: project,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -11,9 +11,14 @@ export async function openFromMenu(phone: Phone, entry: string): Promise<void> {
   await menu.entry(entry).click();
 }
 
-/** Waits until no busy overlay is left (some run their full time after the reply). */
+/**
+ * Waits until no busy overlay is left (some run their full time after the reply), however many
+ * are on their way out at once.
+ */
 export async function idle(phone: Phone): Promise<void> {
-  await phone.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 8000 });
+  await phone.page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+    timeout: 8000,
+  });
 }
 
 /** A screen's title in its top bar (the side menu may hold the same text). */

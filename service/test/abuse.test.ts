@@ -4,6 +4,7 @@ import { scryptRuns } from '../secrets';
 import { MAX_ADDRESSES } from '../routes/account';
 import { COMPLAINTS_PER_DAY, MESSAGES_PER_DAY } from '../routes/support';
 import { newCustomer, owner, sendFrom, startTestService, type TestService } from './harness';
+import { BOUNDARY, JPEG_START, multipartType, pictureBody } from './multipart';
 
 // The limits as shipped, apart from sign-ups, of which the cases need many from one address.
 let t: TestService;
@@ -37,25 +38,13 @@ function mailedCode(email: string): string {
 }
 const wrongCode = (email: string) => (mailedCode(email) === '0000' ? '1111' : '0000');
 
-function multipart(session: Record<string, string>, body: Buffer, boundary?: string) {
+/** A picture upload; without a boundary in its content type when `typed` is false. */
+function multipart(session: Record<string, string>, body: Buffer, typed = true) {
   return send('vekuserapp/profile_img', {
-    headers: {
-      ...session,
-      'content-type': boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data',
-    },
+    headers: { ...session, 'content-type': typed ? multipartType() : 'multipart/form-data' },
     body,
   });
 }
-const filePart = (boundary: string, data: Buffer, close = true) =>
-  Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="name.jpg"\r\n` +
-        'Content-Type: multipart/form-data\r\n\r\n',
-    ),
-    data,
-    Buffer.from(close ? `\r\n--${boundary}--\r\n` : ''),
-  ]);
-const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
 
 describe('abuse over HTTP', () => {
   it.each<[string, () => Promise<void>]>([
@@ -146,9 +135,9 @@ describe('abuse over HTTP', () => {
       async () => {
         const session = sessionHeaders((await newCustomer(t)).session);
         for (const sent of [
-          await multipart(session, filePart('b0und', JPEG, false), 'b0und'),
-          await multipart(session, filePart('b0und', JPEG)),
-          await multipart(session, Buffer.from('--b0und\r\nno headers at all'), 'b0und'),
+          await multipart(session, pictureBody(JPEG_START, { close: false })),
+          await multipart(session, pictureBody(JPEG_START), false),
+          await multipart(session, Buffer.from(`--${BOUNDARY}\r\nno headers at all`)),
         ]) {
           expect(sent).toMatchObject({ status: 400, body: { status: false } });
         }
@@ -249,12 +238,12 @@ describe('abuse over HTTP', () => {
       'a 12 MB picture is taken and a 25 MB one refused',
       async () => {
         const session = sessionHeaders((await newCustomer(t)).session);
-        const big = (mb: number) => filePart('b0und', Buffer.concat([JPEG, Buffer.alloc(mb * 1024 * 1024)]));
-        expect(await multipart(session, big(12), 'b0und')).toMatchObject({
+        const big = (mb: number) => pictureBody(Buffer.concat([JPEG_START, Buffer.alloc(mb * 1024 * 1024)]));
+        expect(await multipart(session, big(12))).toMatchObject({
           status: 200,
           body: { status: true },
         });
-        expect(await multipart(session, big(25), 'b0und')).toMatchObject({
+        expect(await multipart(session, big(25))).toMatchObject({
           status: 413,
           body: { status: false },
         });

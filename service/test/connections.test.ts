@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadProfilePicture } from '../../src/providers/apiuser';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { newCustomer, startTestService, type TestService } from './harness';
+import { JPEG_START, multipartType, pictureBody } from './multipart';
 
 const PER_ADDRESS = 6;
 // Short limits so a slow client is cut off within a test; the shipped ones are 10 s, 60 s, 120 s.
@@ -93,20 +94,11 @@ describe('slow clients', () => {
     await form.closed;
 
     // A picture sent slowly, for longer than an ordinary body may take, is still taken.
-    const boundary = 'b0und';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="name.jpg"\r\n` +
-          'Content-Type: multipart/form-data\r\n\r\n',
-      ),
-      Buffer.from('ffd8ffe000104a464946', 'hex'),
-      Buffer.alloc(2000),
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const body = pictureBody(Buffer.concat([JPEG_START, Buffer.alloc(2000)]));
     const upload = await connect();
     upload.socket.write(
       `POST /vekuserapp/profile_img HTTP/1.1\r\nHost: x\r\ncust_token: ${session.cust_token}\r\n` +
-        `cust_id: ${session.cust_id}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+        `cust_id: ${session.cust_id}\r\nContent-Type: ${multipartType()}\r\n` +
         `Content-Length: ${body.length}\r\n\r\n`,
     );
     const pieces = 20;
@@ -179,7 +171,7 @@ describe('connections per client address', () => {
 
   it('phones of a household behind one address upload side by side', async () => {
     const phones = await Promise.all([newCustomer(t), newCustomer(t), newCustomer(t)]);
-    const JPEG = new Blob([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(100_000)]);
+    const JPEG = new Blob([JPEG_START, Buffer.alloc(100_000)]);
     const results = await Promise.all(
       phones.map((p) => uploadProfilePicture(new WebUploader(), t.svc.url, p.session, JPEG)),
     );

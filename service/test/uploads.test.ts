@@ -8,6 +8,7 @@ import type { SessionHeaders } from '../../src/providers/apiuser';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { COMPLAINT_FOLDER, INCOMING_FOLDER, PICTURES_PER_DAY, UPLOAD_LIMIT } from '../routes/files';
 import { mailedCode, newCustomer, owner, startTestService, tempDir, type TestService } from './harness';
+import { JPEG_START, multipartType, pictureFrame } from './multipart';
 
 let t: TestService;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(200)]);
+const JPEG = Buffer.concat([JPEG_START, Buffer.alloc(200)]);
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(200)]);
 
 const folder = (name: string, dataDir = t.dataDir) => path.join(dataDir, 'media', name);
@@ -66,19 +67,14 @@ function sendPicture(
   session: SessionHeaders,
   opts: { size: number; head?: Buffer; holdAfter?: number; control?: (req: http.ClientRequest) => void },
 ): Promise<Outcome> {
-  const boundary = 'b0und';
-  const pre = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="name.jpg"\r\n` +
-      'Content-Type: multipart/form-data\r\n\r\n',
-  );
-  const post = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const { head: pre, tail: post } = pictureFrame();
   const head = opts.head ?? JPEG;
   const req = http.request(new URL('vekuserapp/profile_img', t.svc.url), {
     method: 'POST',
     headers: {
       cust_token: String(session.cust_token),
       cust_id: String(session.cust_id),
-      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-type': multipartType(),
       'content-length': pre.length + opts.size + post.length,
     },
   });
@@ -269,26 +265,26 @@ describe('picture uploads', () => {
 
   it('a picture still arriving when the password is reset is not placed under the ended session', async () => {
     const c = await newCustomer(t);
-    const boundary = 'b0und';
+    const { head, tail } = pictureFrame();
     const req = http.request(new URL('vekuserapp/profile_img', t.svc.url), {
       method: 'POST',
       headers: {
         cust_token: String(c.session.cust_token),
         cust_id: String(c.session.cust_id),
-        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-type': multipartType(),
       },
     });
     const answered = new Promise<number>((ok) =>
       req.on('response', (res) => (res.resume(), ok(res.statusCode!))),
     );
-    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="name.jpg"\r\n\r\n`);
+    req.write(head);
     req.write(JPEG);
     await new Promise((ok) => setTimeout(ok, 100));
 
     await t.api.Forgotpassword(c.email);
     await t.api.ForgotOtpVerify(c.email, mailedCode(t, c.email));
     expect(await t.api.ForgotOtppasswordUpdate(c.email, 'new secret')).toMatchObject({ status: true });
-    req.end(`\r\n--${boundary}--\r\n`);
+    req.end(tail);
 
     expect(await answered).toBe(401);
     expect(profileOf(c.session)).toBeNull();

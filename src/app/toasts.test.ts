@@ -123,7 +123,7 @@ describe('toasts and screens', () => {
     expect(t.kit.toastShowing?.text).toBe(left);
   });
 
-  it('a new toast takes the place of the one showing', async () => {
+  it('a new toast takes the place of the one showing, once that one has left the screen', async () => {
     const t = await startTestApp({
       store: SESSION,
       replies: { 'vekuserapp/resend_otp': { status: true, msg: 'Sent' } },
@@ -135,6 +135,10 @@ describe('toasts and screens', () => {
     t.http.reply('vekuserapp/resend_otp', { status: true, msg: 'Sent again' });
     await page.resendotp();
     await t.settle();
-    expect([t.kit.toasts.length, t.kit.toastShowing?.text]).toEqual([2, 'Sent again']);
+    expect([t.kit.toasts.length, t.kit.toastShowing?.text, t.kit.mostToastsDrawn]).toEqual([
+      2,
+      'Sent again',
+      1,
+    ]);
   });
 });

@@ -4,7 +4,8 @@
  * tests press their buttons.
  *
  * - toast(text, options): transient message; the kit owns its duration timer. One toast at a
- *   time: a new one replaces the one showing. The handle takes it away early.
+ *   time (platform/toast-line.ts, shared by the kits): a new one replaces the one showing. The
+ *   handle takes it away early.
  * - alert(options): dialog with title/subtitle/message and a row of buttons. A tap on a
  *   button runs its handler and closes the alert; a backdrop tap closes it only when
  *   `backdropDismiss` is not false. `onClose` runs once, after it closed by any way.

@@ -26,6 +26,11 @@ function shown(): number {
   return Math.abs(at - Math.round(at)) < 0.01 ? Math.round(at) : -1;
 }
 
+/** Which dots are marked as the one in view. */
+function dots(): boolean[] {
+  return [...root.querySelectorAll('.vek-slider-dot')].map((d) => d.getAttribute('aria-current') === 'true');
+}
+
 declare global {
   interface Window {
     sliders: {
@@ -33,6 +38,7 @@ declare global {
       setConnected(on: boolean): void;
       clear(): void;
       shown: typeof shown;
+      dots: typeof dots;
       changes: number[];
     };
   }
@@ -46,5 +52,6 @@ window.sliders = {
     render(html``, root);
   },
   shown,
+  dots,
   changes,
 };

@@ -41,6 +41,11 @@ class SliderDirective extends AsyncDirective {
   private pressing = false;
   /** Whether the track shows `index`, or has to be put there (first use, back from covered). */
   private placed = false;
+  /**
+   * A scroll asked for or begun and not yet read: covered now, the track may stand elsewhere
+   * than `index` (even at the first picture), and is put back there.
+   */
+  private unread = false;
 
   constructor(info: PartInfo) {
     super(info);
@@ -59,6 +64,7 @@ class SliderDirective extends AsyncDirective {
       this.index = Math.max(0, Math.trunc(options.initialSlide ?? 0) || 0);
       this.count = 0;
       this.placed = false;
+      this.unread = false;
       this.listen(el);
     }
     // The slides are committed after this part: look once the render is over.
@@ -113,9 +119,11 @@ class SliderDirective extends AsyncDirective {
     }
     // A track stands at its first picture by itself; asking for the width then would only lay
     // the screen out before its first frame does.
-    if (!this.placed && (this.index === 0 || track.clientWidth > 0)) {
+    if (!this.placed && ((this.index === 0 && !this.unread) || track.clientWidth > 0)) {
       this.placed = true;
-      if (this.index > 0) track.scrollTo({ left: this.index * track.clientWidth, behavior: 'instant' });
+      if (this.index > 0 || this.unread)
+        track.scrollTo({ left: this.index * track.clientWidth, behavior: 'instant' });
+      this.unread = false;
     }
     // Once: a screen drawn again (every few seconds, for any reason) must not put the step off.
     if (!this.timer) this.arm();
@@ -150,11 +158,13 @@ class SliderDirective extends AsyncDirective {
     // A scroll while covered is the screen being hidden or shown: not the customer's.
     if (!this.isConnected) return;
     this.stop();
+    this.unread = true;
     if (this.frame) return;
     this.frame = window.requestAnimationFrame(() => {
       this.frame = 0;
       const track = this.track();
       if (!track || track.clientWidth === 0) return;
+      this.unread = false;
       const at = Math.min(Math.max(Math.round(track.scrollLeft / track.clientWidth), 0), this.count - 1);
       if (at >= 0 && at !== this.index) {
         this.index = at;
@@ -169,6 +179,7 @@ class SliderDirective extends AsyncDirective {
   private go(index: number): void {
     const track = this.track();
     if (!track || track.clientWidth === 0) return;
+    this.unread = true;
     track.scrollTo({
       left: index * track.clientWidth,
       behavior: reducedMotion() ? 'instant' : 'smooth',

@@ -10,6 +10,7 @@ import {
   type ScreenKit,
   type ToastOptions,
 } from '../screenkit';
+import { ToastLine, type DrawnToast } from '../toast-line';
 
 export type OverlayKind = 'alert' | 'actionSheet' | 'messageBox' | 'busy';
 
@@ -72,23 +73,54 @@ export interface FakeToast {
 
 /**
  * Records what the app showed; toasts stay in `toasts`, overlays in `overlays` in order.
- * `toastShowing` is the one toast on screen: the last asked for, until it is taken away or
- * replaced (its duration is not timed here).
+ * Toasts go through the kits' one line of toasts: `toastShowing` is the one toast on screen
+ * until it is taken away or its place is taken (its duration is not timed here); one taken
+ * away stays drawn, leaving, until the next turn of the event loop, and `mostToastsDrawn` is
+ * the most that were ever drawn at once.
  */
 export class FakeKit implements ScreenKit {
   readonly toasts: FakeToast[] = [];
   readonly overlays: FakeOverlay[] = [];
   toastShowing: FakeToast | undefined;
+  mostToastsDrawn = 0;
+  private toastsDrawn = 0;
+  private readonly line = new ToastLine(
+    (text, options) => Promise.resolve(this.drawnToast({ text, options })),
+    (error) => {
+      throw error;
+    },
+  );
 
   toast(text: string, options: ToastOptions): OverlayHandle {
-    const toast = { text, options };
-    this.toasts.push(toast);
-    this.toastShowing = toast;
+    this.toasts.push({ text, options });
     markDirty();
+    return this.line.show(text, options);
+  }
+
+  private drawnToast(toast: FakeToast): DrawnToast {
+    let left!: () => void;
+    const gone = new Promise<void>((resolve) => (left = resolve));
+    let drawn = false;
     return {
-      dismiss: () => {
-        if (this.toastShowing === toast) this.toastShowing = undefined;
+      present: () => {
+        drawn = true;
+        this.mostToastsDrawn = Math.max(this.mostToastsDrawn, ++this.toastsDrawn);
+        this.toastShowing = toast;
+        markDirty();
+        return Promise.resolve();
       },
+      dismiss: () => {
+        if (!drawn) return;
+        drawn = false;
+        if (this.toastShowing === toast) this.toastShowing = undefined;
+        markDirty();
+        setImmediate(() => {
+          this.toastsDrawn--;
+          left();
+        });
+      },
+      whenGone: () => gone,
+      discard: () => undefined,
     };
   }
 

@@ -10,6 +10,7 @@ import {
   type ScreenKit,
   type ToastOptions,
 } from '../screenkit';
+import { ToastLine } from '../toast-line';
 import { delivering } from './deliver';
 
 type Overlays = typeof import('./ionic-overlays');
@@ -88,9 +89,26 @@ function leaving(entry: Entry, on: boolean): void {
 export class IonicKit implements ScreenKit {
   /** Open alerts, action sheets and busy overlays, oldest first. */
   private readonly shown: Entry[] = [];
-  private currentToast: OverlayHandle | undefined;
-  /** Resolves once the last toast asked for has gone (or never came). */
-  private toastGone: Promise<void> = Promise.resolve();
+  private readonly toasts = new ToastLine(
+    (text, options) =>
+      toastController
+        .create({
+          message: text,
+          position: options.position,
+          duration: options.duration,
+          buttons: options.closeButton ? [{ text: TOAST_CLOSE_TEXT, role: 'cancel' }] : undefined,
+        })
+        .then((created) => {
+          const el = created as unknown as IonOverlay;
+          return {
+            present: () => el.present(),
+            dismiss: () => void el.dismiss(undefined, 'dismissed'),
+            whenGone: () => el.onDidDismiss(),
+            discard: () => el.remove(),
+          };
+        }),
+    reportError,
+  );
   private busy: SharedBusy | undefined;
 
   constructor() {
@@ -115,51 +133,7 @@ export class IonicKit implements ScreenKit {
   }
 
   toast(text: string, options: ToastOptions): OverlayHandle {
-    // One at a time: the one showing (or still being made) goes, and the new one comes once
-    // it has gone, so the two are never drawn over each other.
-    this.currentToast?.dismiss();
-    const before = this.toastGone;
-    let gone = false;
-    let el: IonOverlay | undefined;
-    let markGone!: () => void;
-    const goneNow = new Promise<void>((resolve) => (markGone = resolve));
-    this.toastGone = goneNow;
-    const handle: OverlayHandle = {
-      dismiss: () => {
-        if (gone) return;
-        gone = true;
-        if (this.currentToast === handle) this.currentToast = undefined;
-        if (el) void el.dismiss(undefined, 'dismissed');
-        else markGone();
-      },
-    };
-    this.currentToast = handle;
-    toastController
-      .create({
-        message: text,
-        position: options.position,
-        duration: options.duration,
-        buttons: options.closeButton ? [{ text: TOAST_CLOSE_TEXT, role: 'cancel' }] : undefined,
-      })
-      .then(async (created) => {
-        await before;
-        if (gone) {
-          (created as unknown as HTMLElement).remove();
-          return;
-        }
-        el = created as unknown as IonOverlay;
-        void el.onDidDismiss().then(() => {
-          gone = true;
-          if (this.currentToast === handle) this.currentToast = undefined;
-          markGone();
-        });
-        await el.present();
-      })
-      .catch((error: unknown) => {
-        markGone();
-        reportError(error);
-      });
-    return handle;
+    return this.toasts.show(text, options);
   }
 
   alert(options: AlertOptions): OverlayHandle {
