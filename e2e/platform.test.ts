@@ -426,7 +426,7 @@ describe('WebPicker', () => {
   });
 });
 
-describe('DevPushClient', () => {
+describe('PushStreamClient', () => {
   type Stream = { deviceid: string | null; res: ServerResponse };
   let streams: Stream[];
   let svc: Awaited<ReturnType<typeof listen>>;

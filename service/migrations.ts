@@ -310,4 +310,10 @@ export const migrations: string[] = [
 
   CREATE INDEX push_queue_created ON push_queue(created_ms);
   `,
+  `
+  -- The sender looks at each subscription's next push, and drops the oldest by age.
+  DROP INDEX webpush_outbox_sub;
+  CREATE INDEX webpush_outbox_sub_due ON webpush_outbox(sub_id, due_ms, out_id);
+  CREATE INDEX webpush_outbox_created ON webpush_outbox(created_ms);
+  `,
 ];

@@ -24,9 +24,10 @@ import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { fileRoutes, sweepUploads, UPLOAD_PATHS } from './routes/files';
 import { ownershipRoutes } from './routes/ownership';
+import { pushRoutes } from './routes/push';
 import { shellRoutes } from './routes/shell';
 import { supportRoutes } from './routes/support';
-import { vapidKeys, WebPushSender } from './web-push';
+import { allowedEndpoint, vapidKeys, WebPushSender, type SenderStats } from './web-push';
 
 export interface ServiceOptions extends Partial<Settings> {
   clock?: Clock;
@@ -48,6 +49,8 @@ export interface RunningService {
   reminders(): SentReminder[];
   /** Settles once the web pushes started so far have been answered. */
   pushesSettled(): Promise<void>;
+  /** Web pushes sent, expired unsent and given up since the start. */
+  pushStats: SenderStats;
   close(): Promise<void>;
 }
 
@@ -111,6 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     ttlSeconds: settings.pushTtlSeconds,
     retryMs: settings.pushRetryMs,
     pollMs: settings.pushPollMs,
+    allowed: (endpoint) => allowedEndpoint(endpoint, settings.pushEndpointHosts, settings.pushLoopback),
     agent: pushAgent,
     warn,
   });
@@ -170,6 +174,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   ownershipRoutes(app, ctx);
   supportRoutes(app, ctx);
   await fileRoutes(app, ctx);
+  await pushRoutes(app, ctx);
   await shellRoutes(app, ctx);
 
   await app.listen({ port: settings.port, host: settings.host });
@@ -199,7 +204,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     app,
     vapidPublicKey: keys.publicKey,
     reminders,
-    pushesSettled: () => webPush.idle,
+    pushesSettled: () => webPush.settled(),
+    pushStats: webPush.stats,
     async close() {
       clearInterval(remindLater);
       webPush.close();

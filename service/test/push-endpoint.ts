@@ -1,5 +1,5 @@
 /**
- * A stand-in for a browser's push service: HTTPS on 127.0.0.1 with a certificate made here,
+ * A stand-in for a browser's push service: HTTPS on localhost with a certificate made here,
  * recording what arrives; and the browser's side of a subscription, which decrypts what the
  * service sent (RFC 8291, aes128gcm) and checks its VAPID header (RFC 8292).
  */
@@ -28,10 +28,10 @@ export interface PushEndpoint {
 }
 
 export async function startPushEndpoint(): Promise<PushEndpoint> {
-  const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     curve: 'P-256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
   });
   const arrivals: Arrival[] = [];
   const statuses = new Map<string, number>();
@@ -47,7 +47,8 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
   const { port } = server.address() as AddressInfo;
   const agent = new https.Agent({ ca: pems.cert });
   return {
-    origin: `https://127.0.0.1:${port}`,
+    // By name: the service calls host names only, and this machine only while developing.
+    origin: `https://localhost:${port}`,
     ca: pems.cert,
     agent,
     arrivals,

@@ -138,18 +138,29 @@ describe('sending', () => {
     expect(push.arrivals.filter((x) => x.path === b.path)).toEqual([]);
   });
 
-  it('moves an endpoint registered again by another customer’s session to that customer', async () => {
+  it('refuses an endpoint another customer’s live session holds, and moves it once that session has lapsed', async () => {
     const a = await subscribed();
     const b = await newCustomer(t);
-    expect((await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() })).status).toBe(
-      200,
-    );
+    const taken = await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() });
+    expect(taken.status).toBe(409);
+    expect(await taken.json()).toMatchObject({ status: false });
     notifyCustomer(t.svc.db, Date.now, a.email, 'For A', 'Private');
     notifyCustomer(t.svc.db, Date.now, b.email, 'For B', 'Hello');
     const [arrival] = await push.waitFor(a.path, 1);
     await t.svc.pushesSettled();
+    expect(JSON.parse(a.sub.decrypt(arrival!.body)).title).toBe('For A');
     expect(push.arrivals.filter((x) => x.path === a.path)).toHaveLength(1);
-    expect(JSON.parse(a.sub.decrypt(arrival!.body)).title).toBe('For B');
+
+    // A's session lapsed (the browser was handed on): the endpoint moves, and A's queue with it goes.
+    notifyCustomer(t.svc.db, Date.now, a.email, 'For A again', 'Private');
+    t.svc.db.prepare('UPDATE sessions SET expires_ms = 0 WHERE cust_id = ?').run(Number(a.session.cust_id));
+    expect((await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() })).status).toBe(
+      200,
+    );
+    notifyCustomer(t.svc.db, Date.now, b.email, 'For B', 'Hello');
+    const arrivals = await push.waitFor(a.path, 2);
+    await t.svc.pushesSettled();
+    expect(arrivals.map((x) => JSON.parse(a.sub.decrypt(x.body)).title)).toEqual(['For A', 'For B']);
   });
 
   it('drops a subscription the push service answers 404 or 410 for', async () => {
@@ -218,11 +229,30 @@ describe('ending a session ends what it registered', () => {
   });
 });
 
-/** Reads the development push stream; `events` fills as notifications come. */
-async function openStream(session: Partial<SessionHeaders>, deviceId: string) {
-  const url = new URL('devpush/stream', t.svc.url);
-  url.searchParams.set('deviceid', deviceId);
-  for (const [k, v] of Object.entries(session)) url.searchParams.set(k, String(v));
+/** A one-use ticket for a push stream, asked for with the session in headers. */
+async function streamTicket(session: Partial<SessionHeaders>, deviceId: string, service: TestService = t) {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  for (const [k, v] of Object.entries(session)) headers[k] = String(v);
+  return fetch(`${service.svc.url}devpush/ticket`, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams({ deviceid: deviceId }).toString(),
+  });
+}
+
+/** Reads the push stream opened with `ticket` (one asked for here when a session is given). */
+async function openStream(
+  session: Partial<SessionHeaders> | string,
+  deviceId = 'device-1',
+  service: TestService = t,
+) {
+  let ticket = typeof session === 'string' ? session : '';
+  if (typeof session !== 'string') {
+    const res = await streamTicket(session, deviceId, service);
+    if (res.ok) ticket = ((await res.json()) as { ticket: string }).ticket;
+  }
+  const url = new URL('devpush/stream', service.svc.url);
+  url.searchParams.set('ticket', ticket);
   const reader = async (body: NonNullable<Response['body']>, onText: (text: string) => void) => {
     const r = body.getReader();
     const decoder = new TextDecoder();
