@@ -6,6 +6,7 @@ import { MAX_LIVE_SESSIONS, Sessions } from '../sessions';
 import { notifyCustomer, replyToComplaint } from '../staff';
 import { MAX_ATTEMPTS, VAPID_FILE } from '../web-push';
 import { newCustomer, owner, startTestService, tempDir, type TestService } from './harness';
+import { openStream as openStreamAt, subscribe as subscribeAt } from './push-client';
 import { BrowserSubscription, startPushEndpoint, vapidClaims, type PushEndpoint } from './push-endpoint';
 
 let push: PushEndpoint;
@@ -23,20 +24,10 @@ afterAll(async () => {
   await push?.close();
 });
 
-function subscribe(
-  session: Partial<SessionHeaders> | undefined,
-  body: unknown,
-  service: TestService = t,
-): Promise<Response> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (session?.cust_token !== undefined) headers.cust_token = String(session.cust_token);
-  if (session?.cust_id !== undefined) headers.cust_id = String(session.cust_id);
-  return fetch(`${service.svc.url}devpush/subscribe`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-}
+const subscribe = (session: Partial<SessionHeaders> | undefined, body: unknown, service: TestService = t) =>
+  subscribeAt(session, body, service);
+const openStream = (session: Partial<SessionHeaders> | string, deviceId?: string) =>
+  openStreamAt(t, session, deviceId);
 
 function plain(session: SessionHeaders): Record<string, string> {
   return { cust_token: String(session.cust_token), cust_id: String(session.cust_id) };
@@ -228,65 +219,6 @@ describe('ending a session ends what it registered', () => {
     await stream.ended;
   });
 });
-
-/** A one-use ticket for a push stream, asked for with the session in headers. */
-async function streamTicket(session: Partial<SessionHeaders>, deviceId: string, service: TestService = t) {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
-  for (const [k, v] of Object.entries(session)) headers[k] = String(v);
-  return fetch(`${service.svc.url}devpush/ticket`, {
-    method: 'POST',
-    headers,
-    body: new URLSearchParams({ deviceid: deviceId }).toString(),
-  });
-}
-
-/** Reads the push stream opened with `ticket` (one asked for here when a session is given). */
-async function openStream(
-  session: Partial<SessionHeaders> | string,
-  deviceId = 'device-1',
-  service: TestService = t,
-) {
-  let ticket = typeof session === 'string' ? session : '';
-  if (typeof session !== 'string') {
-    const res = await streamTicket(session, deviceId, service);
-    if (res.ok) ticket = ((await res.json()) as { ticket: string }).ticket;
-  }
-  const url = new URL('devpush/stream', service.svc.url);
-  url.searchParams.set('ticket', ticket);
-  const reader = async (body: NonNullable<Response['body']>, onText: (text: string) => void) => {
-    const r = body.getReader();
-    const decoder = new TextDecoder();
-    for (;;) {
-      const { value, done } = await r.read();
-      if (done) return;
-      onText(decoder.decode(value, { stream: true }));
-    }
-  };
-  const controller = new AbortController();
-  const res = await fetch(url, { signal: controller.signal });
-  const events: { noti_id: number; title: string; body: string }[] = [];
-  let resolveEnded = () => {};
-  const ended = new Promise<void>((r) => (resolveEnded = r));
-  if (res.ok) {
-    void (async () => {
-      let text = '';
-      try {
-        await reader(res.body!, (chunk) => {
-          text += chunk;
-          let m;
-          while ((m = /event: notification\ndata: (.*)\n\n/.exec(text))) {
-            events.push(JSON.parse(m[1]!));
-            text = text.slice(m.index + m[0].length);
-          }
-        });
-      } catch {
-        // aborted
-      }
-      resolveEnded();
-    })();
-  }
-  return { res, events, ended, close: () => controller.abort() };
-}
 
 describe('the development stream', () => {
   it('asks for the session and gives each customer only their own notifications', async () => {
