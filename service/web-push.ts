@@ -103,13 +103,20 @@ export function pushPayload(notiId: number, title: string, body: string): string
 }
 
 export const MAX_ATTEMPTS = 5;
-/** Sends in flight at once, to all push services together and to one of them. */
-export const MAX_IN_FLIGHT = 128;
+/**
+ * Sends in flight at once, to all push services together and to one of them. A send that has
+ * waited SLOW_MS gives its place to another while it goes on waiting, up to twice the bound.
+ */
+export const MAX_IN_FLIGHT = 256;
 export const PER_ORIGIN = 32;
+const SLOW_MS = 1000;
 /** A push service has this long to take the connection, and this long to answer a push. */
 export const CONNECT_TIMEOUT_MS = 3000;
 export const ANSWER_TIMEOUT_MS = 5000;
-/** Failures in a row after which a push service is left alone for a while (1 s, doubling, up to a minute). */
+/**
+ * Connections refused or not made in a row, after which a push service is left alone for a
+ * while (1 s, doubling, up to a minute). An endpoint that does not answer waits on its own.
+ */
 const ORIGIN_FAILURES = 3;
 const ORIGIN_PAUSE_MS = 1000;
 const ORIGIN_PAUSE_MAX_MS = 60_000;
@@ -118,6 +125,11 @@ export const MAX_QUEUED = 200_000;
 /** How often the queue is swept, and at most how often a summary of what was dropped is logged. */
 const SWEEP_MS = 1000;
 const REPORT_MS = 60_000;
+
+/** A push service takes no further send now. */
+function full(o: OriginState): boolean {
+  return o.fresh >= PER_ORIGIN || o.inFlight >= 2 * PER_ORIGIN;
+}
 
 /** The status of a push service's answer, or undefined when it gave none in time. */
 export function retryable(status: number | undefined): boolean {
@@ -164,6 +176,10 @@ interface Due {
 
 interface OriginState {
   inFlight: number;
+  /** Of them, those that have not waited SLOW_MS yet. */
+  fresh: number;
+  /** Of them, to subscriptions whose last push failed. */
+  suspectInFlight: number;
   failures: number;
   pausedUntil: number;
 }
@@ -172,8 +188,9 @@ interface OriginState {
  * Sends the queued web pushes. Requests and commands only write to webpush_outbox, so none of
  * them waits for a push service; this sender looks at the queue on a timer, when kicked and
  * as each send ends. One subscription has one push in flight at a time, one push service a
- * bounded number, and a push service that keeps failing is left alone for a while, so a slow
- * or broken one delays only its own pushes. A failed push waits with all of its
+ * bounded number; a subscription whose push failed goes after the others, and a push service
+ * that keeps refusing connections is left alone for a while, so a slow or broken endpoint or
+ * push service delays only its own pushes. A failed push waits with all of its
  * subscription's others, which leaves the head of the queue to the rest.
  */
 export class WebPushSender {
@@ -181,6 +198,11 @@ export class WebPushSender {
   /** Subscriptions with a send in flight. */
   private readonly inFlight = new Set<number>();
   private readonly origins = new Map<string, OriginState>();
+  /**
+   * Subscriptions whose last push failed: they go after the others, on at most half of their
+   * push service's sends, so endpoints that hang cannot take the sends of those that answer.
+   */
+  private readonly suspects = new Set<number>();
   private closed = false;
   private kickPending = false;
   private lastSweep = Number.NEGATIVE_INFINITY;
@@ -227,7 +249,11 @@ export class WebPushSender {
   private origin(endpoint: string): OriginState & { name: string } {
     const name = new URL(endpoint).origin;
     let state = this.origins.get(name);
-    if (!state) this.origins.set(name, (state = { inFlight: 0, failures: 0, pausedUntil: 0 }));
+    if (!state)
+      this.origins.set(
+        name,
+        (state = { inFlight: 0, fresh: 0, suspectInFlight: 0, failures: 0, pausedUntil: 0 }),
+      );
     return Object.assign(state, { name });
   }
 
@@ -244,7 +270,7 @@ export class WebPushSender {
     // pushes never stand in front of the others'.
     const closed: string[] = [];
     for (const [name, o] of this.origins) {
-      if (o.inFlight >= PER_ORIGIN || o.pausedUntil > now) closed.push(`${name}/`);
+      if (full(o) || o.pausedUntil > now) closed.push(`${name}/`);
       else if (o.inFlight === 0 && o.failures === 0) this.origins.delete(name);
     }
     // Each subscription's next push, for its own customer's live session, soonest first.
@@ -255,10 +281,18 @@ export class WebPushSender {
           WHERE s.sub_id NOT IN (SELECT value FROM json_each(?))
             AND NOT EXISTS (SELECT 1 FROM json_each(?) c WHERE substr(s.endpoint, 1, length(c.value)) = c.value)
             AND (SELECT MIN(o.due_ms) FROM webpush_outbox o WHERE o.sub_id = s.sub_id) <= ?
-          ORDER BY (SELECT MIN(o.due_ms) FROM webpush_outbox o WHERE o.sub_id = s.sub_id), s.sub_id
+          ORDER BY s.sub_id IN (SELECT value FROM json_each(?)),
+                   (SELECT MIN(o.due_ms) FROM webpush_outbox o WHERE o.sub_id = s.sub_id), s.sub_id
           LIMIT ?`,
       )
-      .all(now, JSON.stringify([...this.inFlight]), JSON.stringify(closed), now, free) as Candidate[];
+      .all(
+        now,
+        JSON.stringify([...this.inFlight]),
+        JSON.stringify(closed),
+        now,
+        JSON.stringify([...this.suspects]),
+        free,
+      ) as Candidate[];
     const next = db.prepare(
       `SELECT o.out_id, o.attempts, n.noti_id, n.cust_id AS noti_cust, n.noti_title, n.noti_desc
          FROM webpush_outbox o LEFT JOIN notifications n ON n.noti_id = o.noti_id
@@ -272,7 +306,8 @@ export class WebPushSender {
         continue;
       }
       const origin = this.origin(sub.endpoint);
-      if (origin.inFlight >= PER_ORIGIN) continue;
+      const suspect = this.suspects.has(sub.sub_id);
+      if (full(origin) || (suspect && origin.suspectInFlight >= PER_ORIGIN / 2)) continue;
       let row = next.get(sub.sub_id, now) as Due | undefined;
       // Only the subscriber's own notification goes.
       while (row && row.noti_cust !== sub.cust_id) {
@@ -282,10 +317,21 @@ export class WebPushSender {
       if (!row) continue;
       this.inFlight.add(sub.sub_id);
       origin.inFlight++;
+      origin.fresh++;
+      if (suspect) origin.suspectInFlight++;
+      let waited = false;
+      const slow = setTimeout(() => {
+        waited = true;
+        origin.fresh--;
+        this.kick();
+      }, SLOW_MS);
       started.push(
         this.send(sub, row, origin).finally(() => {
+          if (!waited) origin.fresh--;
+          clearTimeout(slow);
           this.inFlight.delete(sub.sub_id);
           origin.inFlight--;
+          if (suspect) origin.suspectInFlight--;
           this.kick();
         }),
       );
@@ -353,6 +399,7 @@ export class WebPushSender {
   private async send(sub: Candidate, row: Due, origin: OriginState & { name: string }): Promise<void> {
     const { options, db } = this;
     let status: number | undefined;
+    let connected = true;
     try {
       status = await post(
         webpush.generateRequestDetails(
@@ -367,12 +414,19 @@ export class WebPushSender {
         ),
         options.agent,
       );
-    } catch {
+    } catch (err) {
       status = undefined;
+      connected = (err as { connected?: boolean }).connected ?? true;
     }
     if (this.closed) return;
     const ok = status !== undefined && status >= 200 && status < 300;
-    if (ok || !retryable(status)) {
+    if (ok || !retryable(status)) this.suspects.delete(sub.sub_id);
+    else {
+      // Bounded: the set only orders the sends.
+      if (this.suspects.size >= MAX_QUEUED) this.suspects.clear();
+      this.suspects.add(sub.sub_id);
+    }
+    if (connected) {
       origin.failures = 0;
       origin.pausedUntil = 0;
     } else if (++origin.failures >= ORIGIN_FAILURES) {
@@ -424,7 +478,8 @@ interface RequestDetails {
 
 /**
  * Sends one push and answers the push service's status. The connection must stand within
- * CONNECT_TIMEOUT_MS and the answer come within ANSWER_TIMEOUT_MS; the answer's body is not kept.
+ * CONNECT_TIMEOUT_MS and the answer come within ANSWER_TIMEOUT_MS; the answer's body is not
+ * kept. A failure tells whether a connection had been made (`connected`).
  */
 function post(details: RequestDetails, agent: Agent | undefined): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -437,12 +492,19 @@ function post(details: RequestDetails, agent: Agent | undefined): Promise<number
       headers: details.headers,
       ...(agent ? { agent } : {}),
     });
+    let connected = false;
     const fail = (why: string) => req.destroy(new Error(why));
     const answer = setTimeout(() => fail('no answer in time'), ANSWER_TIMEOUT_MS);
     req.on('socket', (socket: TLSSocket) => {
-      if (!socket.connecting) return;
+      if (!socket.connecting) {
+        connected = true;
+        return;
+      }
       const connect = setTimeout(() => fail('no connection in time'), CONNECT_TIMEOUT_MS);
-      socket.once('secureConnect', () => clearTimeout(connect));
+      socket.once('secureConnect', () => {
+        connected = true;
+        clearTimeout(connect);
+      });
       socket.once('close', () => clearTimeout(connect));
     });
     req.on('response', (res) => {
@@ -452,7 +514,7 @@ function post(details: RequestDetails, agent: Agent | undefined): Promise<number
     });
     req.on('error', (err) => {
       clearTimeout(answer);
-      reject(err);
+      reject(Object.assign(err, { connected }));
     });
     req.end(details.body ?? undefined);
   });

@@ -43,26 +43,30 @@ const queued = (t: TestService, session?: SessionHeaders) =>
     .pluck()
     .get(session?.cust_id ?? null, session?.cust_id ?? null) as number;
 
-describe('one push service that hangs', () => {
-  it('delays only its own pushes: the others go while its requests are still unanswered', async () => {
+describe('endpoints that hang', () => {
+  it.each([
+    ['on a push service of their own', () => hanging],
+    ['on the same push service as the others', () => healthy],
+  ])('%s delay only their own pushes: the others go while they are still unanswered', async (_name, at) => {
     const t = await start();
     try {
       const stuck = [];
       for (let i = 0; i < 50; i++) {
-        const s = await subscriber(t, hanging);
-        hanging.answer(s.path, 0);
+        const s = await subscriber(t, at());
+        at().answer(s.path, 0);
         stuck.push(s);
       }
       for (let round = 0; round < 3; round++)
         for (const s of stuck) notifyCustomer(t.svc.db, Date.now, s.email, 'Stuck', 'x');
-      await expect.poll(() => hanging.unanswered()).toBe(PER_ORIGIN);
+      await expect.poll(() => at().unanswered()).toBeGreaterThanOrEqual(PER_ORIGIN);
 
       const fine = await Promise.all([1, 2, 3].map(() => subscriber(t, healthy)));
       for (const f of fine)
         for (let i = 0; i < 5; i++) notifyCustomer(t.svc.db, Date.now, f.email, `N${i}`, 'x');
       for (const f of fine) await healthy.waitFor(f.path, 5, 20_000);
-      // None of the hanging requests has been given up yet: nothing waited for them.
-      expect(hanging.unanswered()).toBe(PER_ORIGIN);
+      // None of the hanging requests has ended yet: nothing waited for them.
+      const paths = new Set(stuck.map((x) => x.path));
+      expect(at().unanswered()).toBe(at().arrivals.filter((a) => paths.has(a.path)).length);
       expect(t.svc.pushStats.sent).toBe(15);
       expect(queued(t)).toBe(150);
     } finally {
