@@ -25,7 +25,8 @@ const harness = {
   clock: new WebClock(),
   vibration: new WebVibration(),
   interceptBack,
-  push: (apiBaseUrl: string) => new PushStreamClient(apiBaseUrl),
+  push: (apiBaseUrl: string, session?: { cust_token: string; cust_id: string }) =>
+    new PushStreamClient(apiBaseUrl, session && (() => Promise.resolve(session))),
   /** How often the app was told to redraw. */
   dirty: 0,
 };

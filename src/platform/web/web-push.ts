@@ -33,6 +33,8 @@ export class WebPushClient implements PushClient {
   /** Session and endpoint last registered with the service. */
   private registered = '';
   private subscribing: Promise<void> | undefined;
+  /** A new subscription was made because the service refused the old one's endpoint. */
+  private renewed = false;
 
   constructor(private readonly options: WebPushOptions) {
     this.stream = new PushStreamClient(options.apiBaseUrl, options.readSession);
@@ -87,6 +89,7 @@ export class WebPushClient implements PushClient {
     const subscription = this.subscription;
     this.subscription = undefined;
     this.registered = '';
+    this.renewed = false;
     // The push service then answers the service's next push with "gone", and the service
     // forgets the subscription; the next login subscribes afresh.
     if (subscription) subscription.unsubscribe().catch(() => undefined);
@@ -176,6 +179,15 @@ export class WebPushClient implements PushClient {
       },
       body: JSON.stringify({ deviceid: ids.userId, subscription: subscription.toJSON() }),
     });
+    if (response.status === 409 && !this.renewed) {
+      // Another account's live session holds this endpoint (this browser's before a logout
+      // that could not reach the push service, say): a new subscription is this browser's own.
+      this.renewed = true;
+      this.subscription = undefined;
+      await subscription.unsubscribe();
+      await this.trySubscribe();
+      return;
+    }
     if (!response.ok) throw new Error(`subscription refused (HTTP ${response.status})`);
     this.registered = key;
     // From now on the worker brings every notification, open tab or not.
