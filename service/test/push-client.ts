@@ -18,15 +18,28 @@ export function subscribe(
   });
 }
 
-/** A one-use ticket for a push stream, asked for with the session in headers. */
-export async function streamTicket(session: Partial<SessionHeaders>, deviceId: string, service: TestService) {
+/** Asks the service at `base` for a one-use push stream ticket, with the session in headers. */
+export async function streamTicket(base: string, session: Partial<SessionHeaders>, deviceId: string) {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   for (const [k, v] of Object.entries(session)) headers[k] = String(v);
-  return fetch(`${service.svc.url}devpush/ticket`, {
+  return fetch(`${base}devpush/ticket`, {
     method: 'POST',
     headers,
     body: new URLSearchParams({ deviceid: deviceId }).toString(),
   });
+}
+
+/** The address of a push stream of the service at `base`, opened with a fresh ticket. */
+export async function streamUrl(
+  base: string,
+  session: Partial<SessionHeaders>,
+  deviceId: string,
+): Promise<URL> {
+  const res = await streamTicket(base, session, deviceId);
+  const ticket = res.ok ? ((await res.json()) as { ticket: string }).ticket : '';
+  const url = new URL('devpush/stream', base);
+  url.searchParams.set('ticket', ticket);
+  return url;
 }
 
 /** Reads the push stream opened with `ticket` (one asked for here when a session is given). */
@@ -35,13 +48,11 @@ export async function openStream(
   session: Partial<SessionHeaders> | string,
   deviceId = 'device-1',
 ) {
-  let ticket = typeof session === 'string' ? session : '';
-  if (typeof session !== 'string') {
-    const res = await streamTicket(session, deviceId, service);
-    if (res.ok) ticket = ((await res.json()) as { ticket: string }).ticket;
-  }
-  const url = new URL('devpush/stream', service.svc.url);
-  url.searchParams.set('ticket', ticket);
+  const base = service.svc.url;
+  const url =
+    typeof session === 'string'
+      ? new URL(`devpush/stream?${new URLSearchParams({ ticket: session })}`, base)
+      : await streamUrl(base, session, deviceId);
   const reader = async (body: NonNullable<Response['body']>, onText: (text: string) => void) => {
     const r = body.getReader();
     const decoder = new TextDecoder();

@@ -132,11 +132,11 @@ describe('push stream tickets', () => {
   it('are asked for with the session in headers and open one stream once, within a minute', async () => {
     const c = await newCustomer(dev, 'Asha', 'd1');
     for (const session of [{}, { cust_id: c.session.cust_id, cust_token: 'wrong' }]) {
-      expect((await streamTicket(session, 'd1', dev)).status).toBe(401);
+      expect((await streamTicket(dev.svc.url, session, 'd1')).status).toBe(401);
     }
-    expect((await streamTicket(c.session, '', dev)).status).toBe(400);
+    expect((await streamTicket(dev.svc.url, c.session, '')).status).toBe(400);
     const ask = async () =>
-      ((await (await streamTicket(c.session, 'd1', dev)).json()) as { ticket: string }).ticket;
+      ((await (await streamTicket(dev.svc.url, c.session, 'd1')).json()) as { ticket: string }).ticket;
 
     const ticket = await ask();
     expect(ticket).not.toContain(String(c.session.cust_token));
@@ -162,7 +162,9 @@ describe('push stream tickets', () => {
 
   it('of a session that has ended open nothing', async () => {
     const c = await newCustomer(dev);
-    const { ticket } = (await (await streamTicket(c.session, 'd1', dev)).json()) as { ticket: string };
+    const { ticket } = (await (await streamTicket(dev.svc.url, c.session, 'd1')).json()) as {
+      ticket: string;
+    };
     dev.svc.db.prepare('DELETE FROM sessions WHERE cust_id = ?').run(Number(c.session.cust_id));
     expect((await openStream(dev, ticket)).res.status).toBe(401);
   });
