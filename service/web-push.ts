@@ -120,6 +120,8 @@ export const ANSWER_TIMEOUT_MS = 5000;
 const ORIGIN_FAILURES = 3;
 const ORIGIN_PAUSE_MS = 1000;
 const ORIGIN_PAUSE_MAX_MS = 60_000;
+/** Subscriptions remembered as failing; past this they start afresh. */
+const MAX_SUSPECTS = 10_000;
 /** Pushes kept queued; beyond this the oldest expire. */
 export const MAX_QUEUED = 200_000;
 /** How often the queue is swept, and at most how often a summary of what was dropped is logged. */
@@ -423,7 +425,7 @@ export class WebPushSender {
     if (ok || !retryable(status)) this.suspects.delete(sub.sub_id);
     else {
       // Bounded: the set only orders the sends.
-      if (this.suspects.size >= MAX_QUEUED) this.suspects.clear();
+      if (this.suspects.size >= MAX_SUSPECTS) this.suspects.clear();
       this.suspects.add(sub.sub_id);
     }
     if (connected) {
