@@ -5,11 +5,13 @@
  *   npx tsx bench/push-sender.ts
  */
 import https from 'node:https';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { notifyCustomer } from '../service/staff';
 import { newCustomer, startTestService, type TestService } from '../service/test/harness';
 import { subscribe } from '../service/test/push-client';
 import { BrowserSubscription, startPushEndpoint, type PushEndpoint } from '../service/test/push-endpoint';
-import { median } from './report';
+import { atLeast, atMost, median, ms, verdict, type Row } from './report';
 
 const HANGING = 50;
 const HEALTHY = 100;
@@ -30,9 +32,20 @@ async function subscriber(t: TestService, at: PushEndpoint, status?: number) {
 
 type Subscriber = Awaited<ReturnType<typeof subscriber>>;
 
-const arrived = (at: PushEndpoint, path: string) => at.arrivals.filter((a) => a.path === path).length;
+/** Pushes arrived at each path of `at`, counted as they come. */
+function counter(at: PushEndpoint): (path: string) => number {
+  const counts = new Map<string, number>();
+  let seen = 0;
+  return (path) => {
+    for (; seen < at.arrivals.length; seen++) {
+      const p = at.arrivals[seen]!.path;
+      counts.set(p, (counts.get(p) ?? 0) + 1);
+    }
+    return counts.get(path) ?? 0;
+  };
+}
 
-async function until(check: () => boolean, ms = 120_000): Promise<void> {
+async function until(check: () => boolean, ms = 300_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -40,10 +53,17 @@ async function until(check: () => boolean, ms = 120_000): Promise<void> {
   }
 }
 
+interface Figures {
+  sendsPerSecond: number;
+  waits: number[];
+  heldOpen: number;
+}
+
 /** `sameService`: the hanging endpoints are on the healthy push service itself. */
-async function measure(sameService: boolean): Promise<void> {
+async function measure(sameService: boolean): Promise<Figures> {
   const healthy = await startPushEndpoint();
   const hanging = sameService ? healthy : await startPushEndpoint(healthy);
+  const arrived = counter(healthy);
   // Connections kept open, as Node's own agent does in production.
   const agent = new https.Agent({ ca: healthy.ca, keepAlive: true });
   const t = await startTestService({ pushAgent: agent, pushPollMs: 500, pushRetryMs: 1000 });
@@ -66,7 +86,7 @@ async function measure(sameService: boolean): Promise<void> {
       for (const f of fine)
         for (let i = 0; i < PER_HEALTHY; i++) notifyCustomer(t.svc.db, Date.now, f.email, `N${i}`, 'x');
     })();
-    await until(() => fine.every((f) => arrived(healthy, f.path) >= PER_HEALTHY));
+    await until(() => fine.every((f) => arrived(f.path) >= PER_HEALTHY));
     const seconds = (performance.now() - t0) / 1000;
     const sends = HEALTHY * PER_HEALTHY;
 
@@ -74,21 +94,14 @@ async function measure(sameService: boolean): Promise<void> {
     const waits: number[] = [];
     for (let i = 0; i < LATENCY_ROUNDS; i++) {
       const f = fine[i]!;
-      const before = arrived(healthy, f.path);
+      const before = arrived(f.path);
       const q = performance.now();
       notifyCustomer(t.svc.db, Date.now, f.email, 'Now', 'x');
-      await until(() => arrived(healthy, f.path) > before);
+      await until(() => arrived(f.path) > before);
       waits.push(performance.now() - q);
       await new Promise((r) => setTimeout(r, 50));
     }
-    console.info(
-      [
-        `${sameService ? 'on the healthy push service itself' : 'on a push service of their own'}: hanging endpoints: ${HANGING}, failing: 1; requests held open by the hanging push service meanwhile: median ${median(held)}, least ${Math.min(...held)}`,
-        `drain to the healthy push service: ${sends} sends in ${seconds.toFixed(2)} s = ${(sends / seconds).toFixed(0)} sends/s`,
-        `healthy notification, queued to arrived: median ${median(waits).toFixed(0)} ms, max ${Math.max(...waits).toFixed(0)} ms (${LATENCY_ROUNDS} rounds)`,
-        `sender: ${JSON.stringify(t.svc.pushStats)}`,
-      ].join('\n'),
-    );
+    return { sendsPerSecond: sends / seconds, waits, heldOpen: median(held) };
   } finally {
     clearInterval(sampler);
     await t.close();
@@ -98,5 +111,31 @@ async function measure(sameService: boolean): Promise<void> {
   }
 }
 
-await measure(false);
-await measure(true);
+/** Rows of `npm run bench`: the drain rate and the healthy notification's longest wait, for each place of the hanging endpoints. */
+export async function pushSenderRows(): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const sameService of [false, true]) {
+    const where = sameService ? 'on the same push service' : 'on a push service of their own';
+    const f = await measure(sameService);
+    rows.push(
+      {
+        measure: `web push drain to a healthy push service, ${HANGING} endpoints hanging ${where}`,
+        measured: `${f.sendsPerSecond.toFixed(0)} sends/s (${HEALTHY * PER_HEALTHY} sends; median ${f.heldOpen} requests held open by the hanging ones)`,
+        target: '\u2265 100 sends/s',
+        verdict: verdict(atLeast(f.sendsPerSecond, 100)),
+      },
+      {
+        measure: `web push to a healthy endpoint, queued to arrived, ${HANGING} endpoints hanging ${where}`,
+        measured: `max ${ms(Math.max(...f.waits))}, median ${ms(median(f.waits))} (${LATENCY_ROUNDS} rounds)`,
+        target: '\u2264 2000 ms',
+        verdict: verdict(atMost(Math.max(...f.waits), 2000)),
+      },
+    );
+  }
+  return rows;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  for (const row of await pushSenderRows())
+    console.info(`${row.verdict} ${row.measure}: ${row.measured} (target ${row.target})`);
+}
