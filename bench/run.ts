@@ -7,7 +7,7 @@
  *   npm run bench -- --only startup,memory
  *   npm run bench -- --strict          exit 1 when a row misses its target
  *
- * Sections: startup, memory, lighthouse, feed, longlist, service, uploads.
+ * Sections: startup, memory, lighthouse, feed, longlist, service, uploads, push.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import { measureFeed } from './feed';
 import { measureLongList, type LongListFigures } from './longlist';
 import { serviceRows } from './service';
 import { uploadRows } from './uploads';
+import { pushSenderRows } from './push-sender';
 import {
   allOf,
   atLeast,
@@ -40,7 +41,16 @@ import {
   type Row,
 } from './report';
 
-const SECTIONS = ['startup', 'memory', 'lighthouse', 'feed', 'longlist', 'service', 'uploads'] as const;
+const SECTIONS = [
+  'startup',
+  'memory',
+  'lighthouse',
+  'feed',
+  'longlist',
+  'service',
+  'uploads',
+  'push',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values: flags } = parseArgs({
@@ -252,6 +262,10 @@ async function main(): Promise<void> {
     if (only.has('uploads')) {
       step('40 concurrent 20 MB picture uploads');
       rows.push(...(await uploadRows()));
+    }
+    if (only.has('push')) {
+      step('web push with 50 endpoints hanging');
+      rows.push(...(await pushSenderRows()));
     }
   } finally {
     await service.close();

@@ -427,7 +427,7 @@ describe('WebPicker', () => {
   });
 });
 
-describe('DevPushClient', () => {
+describe('PushStreamClient', () => {
   type Stream = { deviceid: string | null; res: ServerResponse };
   let streams: Stream[];
   let svc: Awaited<ReturnType<typeof listen>>;
@@ -516,5 +516,38 @@ describe('DevPushClient', () => {
     notify({ noti_id: 9, title: 'Reminder', body: 'Warranty ends soon' });
     await phone.page.getByRole('button', { name: /Warranty ends soon/ }).click();
     expect((await log()).opened).toEqual([{ noti_id: 9, title: 'Reminder', body: 'Warranty ends soon' }]);
+  });
+
+  it('with a session, opens the stream with a one-use ticket and, when it breaks, with a new one', async () => {
+    const tickets: { session: string; body: string }[] = [];
+    const opened: string[] = [];
+    const live: ServerResponse[] = [];
+    const own = await listen((req, res, body) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname === '/devpush/ticket') {
+        tickets.push({ session: `${req.headers.cust_id} ${req.headers.cust_token}`, body: body.toString() });
+        return void res.end(JSON.stringify({ status: true, ticket: `t${tickets.length}` }));
+      }
+      opened.push(url.search);
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+      res.write(': hello\n\n');
+      live.push(res);
+    });
+    try {
+      const deviceId = await phone.page.evaluate((base) => {
+        const push = window.harness.push(base, { cust_token: 'tok-1', cust_id: '7' });
+        push.startInit('9a3c7f12-3b4d-4e5f-8a9b-0c1d2e3f4a5b', '123456789012');
+        push.endInit();
+        return push.getIds().then((ids) => ids.userId);
+      }, own.base);
+      await expect.poll(() => opened).toEqual(['?ticket=t1']);
+      expect(tickets).toEqual([{ session: '7 tok-1', body: `deviceid=${deviceId}` }]);
+      live[0]!.destroy();
+      await expect.poll(() => opened, { timeout: 15_000 }).toEqual(['?ticket=t1', '?ticket=t2']);
+      expect(tickets).toHaveLength(2);
+    } finally {
+      for (const res of live) res.destroy();
+      await own.close();
+    }
   });
 });

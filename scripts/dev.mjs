@@ -3,7 +3,7 @@
 import { createServer } from 'vite';
 import { startServiceProcess } from './service-process.mjs';
 
-const { url } = await startServiceProcess({ PORT: process.env.PORT || '8100' });
+const { url } = await startServiceProcess({ PORT: process.env.PORT || '8100', PUSH_LOOPBACK: '1' });
 const target = url.replace(/\/$/, '');
 const toService = { target, changeOrigin: false };
 

@@ -31,7 +31,11 @@ run(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'
 
 // Imported only now: on a fresh machine the packages it needs were just installed.
 const { startServiceProcess } = await import('./service-process.mjs');
-const { url } = await startServiceProcess({ DIST_DIR: path.join(ROOT, 'dist') });
+const { url } = await startServiceProcess({
+  DIST_DIR: path.join(ROOT, 'dist'),
+  // A push service on this machine may be used while developing.
+  PUSH_LOOPBACK: '1',
+});
 console.log(
   `\nVEK is running. Open ${url} in a browser (a phone-sized window shows it best). Ctrl+C stops it.\n`,
 );

@@ -335,4 +335,10 @@ export const migrations: string[] = [
   ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET last_used_ms = created_ms;
   `,
+  `
+  -- The sender looks at each subscription's next push, and drops the oldest by age.
+  DROP INDEX webpush_outbox_sub;
+  CREATE INDEX webpush_outbox_sub_due ON webpush_outbox(sub_id, due_ms, out_id);
+  CREATE INDEX webpush_outbox_created ON webpush_outbox(created_ms);
+  `,
 ];

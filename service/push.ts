@@ -85,7 +85,8 @@ export class PushHub {
     for (const set of this.streams.values()) for (const res of set.keys()) fn(res);
   }
 
-  private live(listener: Listener): boolean {
+  /** The listener's session is live. */
+  live(listener: Listener): boolean {
     return !!this.db
       .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND cust_id = ? AND expires_ms > ?')
       .get(listener.tokenHash, listener.custId, this.clock());

@@ -26,9 +26,10 @@ import { catalogueRoutes } from './routes/catalogue';
 import { fileRoutes, sweepUploads, UPLOAD_PATHS } from './routes/files';
 import { ownershipRoutes } from './routes/ownership';
 import { resetRoutes } from './routes/reset';
+import { pushRoutes } from './routes/push';
 import { shellRoutes } from './routes/shell';
 import { supportRoutes } from './routes/support';
-import { VAPID_FILE, vapidKeys, WebPushSender } from './web-push';
+import { allowedEndpoint, VAPID_FILE, vapidKeys, WebPushSender, type SenderStats } from './web-push';
 
 export interface ServiceOptions extends Partial<Settings> {
   clock?: Clock;
@@ -50,6 +51,8 @@ export interface RunningService {
   reminders(): SentReminder[];
   /** Settles once the web pushes started so far have been answered. */
   pushesSettled(): Promise<void>;
+  /** Web pushes sent, expired unsent and given up since the start. */
+  pushStats: SenderStats;
   close(): Promise<void>;
 }
 
@@ -123,6 +126,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     ttlSeconds: settings.pushTtlSeconds,
     retryMs: settings.pushRetryMs,
     pollMs: settings.pushPollMs,
+    allowed: (endpoint) => allowedEndpoint(endpoint, settings.pushEndpointHosts, settings.pushLoopback),
     agent: pushAgent,
     warn,
   });
@@ -183,6 +187,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   supportRoutes(app, ctx);
   resetRoutes(app, ctx);
   await fileRoutes(app, ctx);
+  await pushRoutes(app, ctx);
   await shellRoutes(app, ctx);
 
   await app.listen({ port: settings.port, host: settings.host });
@@ -214,7 +219,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     app,
     vapidPublicKey: keys.publicKey,
     reminders,
-    pushesSettled: () => webPush.idle,
+    pushesSettled: () => webPush.settled(),
+    pushStats: webPush.stats,
     async close() {
       clearInterval(remindLater);
       webPush.close();

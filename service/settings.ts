@@ -56,8 +56,10 @@ export interface Settings {
   vapidPrivateKey: string;
   /** Who push services may contact about this sender: a mailto: or https: URL. */
   vapidSubject: string;
-  /** Host names (and their subdomains) that push subscription endpoints may point at. */
+  /** Host names that push subscription endpoints may point at, exactly; "*.example.com" for its subdomains. */
   pushEndpointHosts: string[];
+  /** Development: push endpoints at https://localhost on any port are accepted too. Never in production. */
+  pushLoopback: boolean;
   /** Seconds a push service keeps a push for a device that is offline. */
   pushTtlSeconds: number;
   /** Milliseconds before the first retry of a failed push; each further one waits twice as long. */
@@ -92,15 +94,14 @@ export function trustProxy(value: string | undefined): TrustProxy {
   return addresses;
 }
 
-/** The browsers' push services, and this machine for development. */
+/** The browsers' push services (this machine only by `pushLoopback`). */
 export const DEFAULT_PUSH_HOSTS = [
   'fcm.googleapis.com',
   'android.googleapis.com',
   'updates.push.services.mozilla.com',
-  'push.apple.com',
-  'notify.windows.com',
-  'localhost',
-  '127.0.0.1',
+  'web.push.apple.com',
+  // Each Windows device is given an endpoint on a host of its region.
+  '*.notify.windows.com',
 ];
 
 function list(value: string | undefined): string[] {
@@ -166,6 +167,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
     vapidSubject: env.VAPID_SUBJECT || 'mailto:no-reply@vek.example',
     pushEndpointHosts: env.PUSH_ENDPOINT_HOSTS ? list(env.PUSH_ENDPOINT_HOSTS) : DEFAULT_PUSH_HOSTS,
+    pushLoopback: env.PUSH_LOOPBACK === '1' && env.NODE_ENV !== 'production',
     pushTtlSeconds: int(env.PUSH_TTL_SECONDS, 4 * 86_400),
     pushRetryMs: int(env.PUSH_RETRY_MS, 10_000),
     reminderDays: days(env.REMINDER_DAYS),

@@ -4,6 +4,7 @@
  * in view (then that window is told, and nothing shows); a tap on one brings the app up and
  * hands it the tap.
  */
+import { isRecord, text } from './app/records';
 import { OPENED_HASH, PUSH_MESSAGE, type PushMessage } from './platform/web/push-messages';
 
 interface Pushed {
@@ -12,14 +13,10 @@ interface Pushed {
   body?: unknown;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function parse(data: PushMessageData | null): Pushed | undefined {
   try {
     const value: unknown = data?.json();
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }

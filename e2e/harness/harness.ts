@@ -9,7 +9,7 @@ import { WebDevice } from '../../src/platform/web/web-device';
 import { WebLinks } from '../../src/platform/web/web-links';
 import { WebNetworkNotices } from '../../src/platform/web/web-network';
 import { WebPicker } from '../../src/platform/web/web-picker';
-import { DevPushClient } from '../../src/platform/web/web-push';
+import { PushStreamClient } from '../../src/platform/web/push-stream';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { WebVibration } from '../../src/platform/web/web-vibration';
 
@@ -25,7 +25,8 @@ const harness = {
   clock: new WebClock(),
   vibration: new WebVibration(),
   interceptBack,
-  push: (apiBaseUrl: string) => new DevPushClient(apiBaseUrl),
+  push: (apiBaseUrl: string, session?: { cust_token: string; cust_id: string }) =>
+    new PushStreamClient(apiBaseUrl, session && (() => Promise.resolve(session))),
   /** How often the app was told to redraw. */
   dirty: 0,
 };

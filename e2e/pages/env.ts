@@ -100,6 +100,7 @@ export async function startJourneyService(
     distDir,
     scryptCost: 1024,
     pushPollMs: 50,
+    pushLoopback: true,
     ...extra,
   });
   return {

@@ -3,11 +3,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { header, idOf, openOp, REFUSED_SESSION, type Ctx } from '../context';
-import { digest } from '../secrets';
-import { allowedEndpoint } from '../web-push';
+import { header, openOp, type Ctx } from '../context';
 import { newNonce, shellPolicy, withNonce } from '../security';
-import { deviceIdOf } from '../validate';
 
 /** Files whose name carries a content hash never change under that name. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -38,11 +35,7 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefi
   return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
 }
 
-// A carrier's network puts many phones behind one address; each stream needs a live session.
-export const STREAMS_PER_ADDRESS = 200;
-export const MAX_STREAMS = 1000;
-
-/** The version check, the push stream, the built app and its settings file. */
+/** The version check, the built app and its settings file. */
 export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   openOp(app, 'GET', 'app_version', (_form, req) => {
     const code = header(req, 'app_code');
@@ -62,46 +55,6 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       ],
     };
   });
-
-  // Push streams stay open, so how many one client address and all together may hold is capped.
-  const openStreams = new Map<string, number>();
-  let streamCount = 0;
-  // EventSource cannot send headers: the session comes in the query, which no log line shows.
-  app.get('/devpush/stream', (req, reply) => {
-    const query = req.query as Record<string, unknown>;
-    const deviceId = deviceIdOf(String(query.deviceid ?? ''));
-    if (!deviceId) return reply.code(400).send({ status: false, msg: 'deviceid is missing or malformed.' });
-    const token = typeof query.cust_token === 'string' ? query.cust_token : '';
-    const custId = idOf(typeof query.cust_id === 'string' ? query.cust_id : undefined);
-    if (!token || token.length > 200 || custId === null || ctx.sessions.customerOf(token, custId) === null) {
-      return reply.code(401).send(REFUSED_SESSION);
-    }
-    const mine = openStreams.get(req.ip) ?? 0;
-    if (mine >= STREAMS_PER_ADDRESS || streamCount >= MAX_STREAMS) {
-      return reply.code(429).send({ status: false, msg: 'Too many open push streams.' });
-    }
-    openStreams.set(req.ip, mine + 1);
-    streamCount++;
-    reply.raw.on('close', () => {
-      streamCount--;
-      const left = (openStreams.get(req.ip) ?? 1) - 1;
-      if (left > 0) openStreams.set(req.ip, left);
-      else openStreams.delete(req.ip);
-    });
-    req.log.info('GET /devpush/stream opened');
-    reply.hijack();
-    const cors = reply.getHeader('access-control-allow-origin');
-    reply.raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-      ...(cors ? { 'access-control-allow-origin': String(cors), vary: 'Origin' } : {}),
-    });
-    reply.raw.write('retry: 3000\n: connected\n\n');
-    ctx.push.connect(deviceId, custId, digest(token), reply.raw);
-  });
-
-  await app.register(async (scope) => subscribeRoute(scope, ctx));
 
   const config = {
     ApiBaseUrl: ctx.settings.apiBaseUrl,
@@ -169,76 +122,4 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       },
     });
   }
-}
-
-interface SubscribeBody {
-  deviceid?: unknown;
-  subscription?: { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
-}
-
-function keyOf(value: unknown, bytes: number): string | null {
-  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(value) || value.length > 200) return null;
-  const raw = Buffer.from(value, 'base64url');
-  if (raw.length !== bytes || (bytes === 65 && raw[0] !== 4)) return null;
-  return raw.toString('base64url');
-}
-
-/**
- * Registers a browser's Web Push subscription for the session's customer. It belongs to that
- * session: a later registration of the same endpoint moves it, and it ends with the session.
- * JSON is parsed only in this scope; every other route stays form-encoded.
- */
-function subscribeRoute(scope: FastifyInstance, ctx: Ctx): void {
-  scope.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: 8 * 1024 },
-    (_req, body, done) => {
-      try {
-        done(null, JSON.parse(body as string));
-      } catch {
-        done(Object.assign(new Error('Bad JSON'), { statusCode: 400 }), undefined);
-      }
-    },
-  );
-  scope.post('/devpush/subscribe', (req, reply) => {
-    const token = header(req, 'cust_token');
-    const custId = idOf(header(req, 'cust_id'));
-    if (!token || token.length > 200 || custId === null || ctx.sessions.customerOf(token, custId) === null) {
-      return reply.code(401).send(REFUSED_SESSION);
-    }
-    const body = (req.body ?? {}) as SubscribeBody;
-    const deviceId = deviceIdOf(typeof body.deviceid === 'string' ? body.deviceid : '');
-    const endpoint = body.subscription?.endpoint;
-    const p256dh = keyOf(body.subscription?.keys?.p256dh, 65);
-    const auth = keyOf(body.subscription?.keys?.auth, 16);
-    if (!deviceId || typeof endpoint !== 'string' || !p256dh || !auth) {
-      return reply.code(400).send({ status: false, msg: 'The subscription is missing or malformed.' });
-    }
-    if (!allowedEndpoint(endpoint, ctx.settings.pushEndpointHosts)) {
-      return reply.code(400).send({ status: false, msg: 'This push service is not accepted.' });
-    }
-    const { db } = ctx;
-    const tokenHash = digest(token);
-    db.transaction(() => {
-      const before = db
-        .prepare('SELECT sub_id, cust_id FROM push_subscriptions WHERE endpoint = ?')
-        .get(endpoint) as { sub_id: number; cust_id: number } | undefined;
-      // What was queued for another customer on this browser is not sent to the new one.
-      if (before && before.cust_id !== custId)
-        db.prepare('DELETE FROM webpush_outbox WHERE sub_id = ?').run(before.sub_id);
-      db.prepare(
-        `INSERT INTO push_subscriptions (endpoint, p256dh, auth, cust_id, token_hash, device_id, created_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-           cust_id = excluded.cust_id, token_hash = excluded.token_hash, device_id = excluded.device_id,
-           created_ms = excluded.created_ms`,
-      ).run(endpoint, p256dh, auth, custId, tokenHash, deviceId, ctx.clock());
-      // One subscription per session: a new one (the browser renewed it) replaces the old.
-      db.prepare('DELETE FROM push_subscriptions WHERE token_hash = ? AND endpoint <> ?').run(
-        tokenHash,
-        endpoint,
-      );
-    })();
-    return reply.send({ status: true, msg: 'Subscribed.' });
-  });
 }

@@ -4,6 +4,7 @@ import { uploadProfilePicture } from '../../src/providers/apiuser';
 import { WebUploader } from '../../src/platform/web/web-uploader';
 import { newCustomer, startTestService, type TestService } from './harness';
 import { JPEG_START, multipartType, pictureBody } from './multipart';
+import { streamUrl } from './push-client';
 
 const PER_ADDRESS = 6;
 // Short limits so a slow client is cut off within a test; the shipped ones are 10 s, 60 s, 120 s.
@@ -114,13 +115,9 @@ describe('slow clients', () => {
 
   it('the push stream outlives every request deadline', async () => {
     const { session } = await newCustomer(t);
+    const url = await streamUrl(t.svc.url, session, 'dev-conn-1');
     const stream = await connect();
-    const query = new URLSearchParams({
-      deviceid: 'dev-conn-1',
-      cust_token: String(session.cust_token),
-      cust_id: String(session.cust_id),
-    });
-    stream.socket.write(`GET /devpush/stream?${query} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    stream.socket.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: x\r\n\r\n`);
     await sleep(UPLOAD_MS + HEADERS_MS + 500);
     expect(stream.isClosed()).toBe(false);
     const before = stream.text().length;

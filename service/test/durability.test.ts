@@ -7,6 +7,7 @@ import { ApiuserProvider } from '../../src/providers/apiuser';
 import { FetchHttp } from '../../src/platform/web/fetch-http';
 import { DB_FILE } from '../db';
 import { freshBarcode, newCustomer, serviceProcess, startTestService, tempDir } from './harness';
+import { streamUrl } from './push-client';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
@@ -71,12 +72,7 @@ describe('data survives', () => {
           env: { ...process.env, DATA_DIR: dataDir },
         });
       expect((await admin('reply', String(lastinsertid), 'We', 'are', 'on', 'it')).stdout).toMatch(/added/);
-      const query = new URLSearchParams({
-        deviceid: 'device-kill',
-        cust_id: String(c.session.cust_id),
-        cust_token: String(c.session.cust_token),
-      });
-      const stream = await fetch(`${url}devpush/stream?${query}`);
+      const stream = await fetch(await streamUrl(url, c.session, 'device-kill'));
       expect(stream.status).toBe(200);
       const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
       await admin('notify', c.email, 'Hello', 'From support');

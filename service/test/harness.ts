@@ -63,6 +63,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     loginLimitPerAddress: 1000,
     signupLimitPerAddress: 1000,
     pushPollMs: 50,
+    pushLoopback: true,
     clock: () => Date.now() + offset,
     ...options,
   });

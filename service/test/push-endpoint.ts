@@ -1,5 +1,5 @@
 /**
- * A stand-in for a browser's push service: HTTPS on 127.0.0.1 with a certificate made here,
+ * A stand-in for a browser's push service: HTTPS on localhost with a certificate made here,
  * recording what arrives; and the browser's side of a subscription, which decrypts what the
  * service sent (RFC 8291, aes128gcm) and checks its VAPID header (RFC 8292).
  */
@@ -18,40 +18,53 @@ export interface PushEndpoint {
   origin: string;
   /** The certificate to trust (PEM). */
   ca: string;
+  pems: { private: string; cert: string };
   agent: https.Agent;
   arrivals: Arrival[];
-  /** The HTTP status answered for a path (201 unless set). */
+  /** The HTTP status answered for a path (201 unless set); 0: never answered. */
   answer(path: string, status: number): void;
+  /** Requests that came and have not been answered. */
+  unanswered(): number;
   /** Resolves once `count` pushes arrived at `path`. */
   waitFor(path: string, count: number, timeoutMs?: number): Promise<Arrival[]>;
   close(): Promise<void>;
 }
 
-export async function startPushEndpoint(): Promise<PushEndpoint> {
-  const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
+/** With `sameCertificateAs`, an endpoint of another origin that the other's agent trusts too. */
+export async function startPushEndpoint(sameCertificateAs?: PushEndpoint): Promise<PushEndpoint> {
+  const pems =
+    sameCertificateAs?.pems ??
+    (await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
+    }));
   const arrivals: Arrival[] = [];
   const statuses = new Map<string, number>();
+  let unanswered = 0;
   const server = https.createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       arrivals.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(statuses.get(req.url ?? '') ?? 201).end();
+      const status = statuses.get(req.url ?? '') ?? 201;
+      if (status !== 0) return void res.writeHead(status).end();
+      unanswered++;
+      res.on('close', () => unanswered--);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const agent = new https.Agent({ ca: pems.cert });
   return {
-    origin: `https://127.0.0.1:${port}`,
+    // By name: the service calls host names only, and this machine only while developing.
+    origin: `https://localhost:${port}`,
     ca: pems.cert,
+    pems,
     agent,
     arrivals,
     answer: (path, status) => void statuses.set(path, status),
+    unanswered: () => unanswered,
     async waitFor(path, count, timeoutMs = 5000) {
       const until = Date.now() + timeoutMs;
       for (;;) {

@@ -7,6 +7,7 @@ import { MAX_LIVE_SESSIONS, Sessions } from '../sessions';
 import { notifyCustomer, replyToComplaint } from '../staff';
 import { MAX_ATTEMPTS, VAPID_FILE } from '../web-push';
 import { newCustomer, owner, startTestService, tempDir, type TestService } from './harness';
+import { openStream as openStreamAt, subscribe as subscribeAt } from './push-client';
 import { BrowserSubscription, startPushEndpoint, vapidClaims, type PushEndpoint } from './push-endpoint';
 
 let push: PushEndpoint;
@@ -24,20 +25,10 @@ afterAll(async () => {
   await push?.close();
 });
 
-function subscribe(
-  session: Partial<SessionHeaders> | undefined,
-  body: unknown,
-  service: TestService = t,
-): Promise<Response> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (session?.cust_token !== undefined) headers.cust_token = String(session.cust_token);
-  if (session?.cust_id !== undefined) headers.cust_id = String(session.cust_id);
-  return fetch(`${service.svc.url}devpush/subscribe`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-}
+const subscribe = (session: Partial<SessionHeaders> | undefined, body: unknown, service: TestService = t) =>
+  subscribeAt(session, body, service);
+const openStream = (session: Partial<SessionHeaders> | string, deviceId?: string) =>
+  openStreamAt(t, session, deviceId);
 
 function plain(session: SessionHeaders): Record<string, string> {
   return { cust_token: String(session.cust_token), cust_id: String(session.cust_id) };
@@ -139,18 +130,29 @@ describe('sending', () => {
     expect(push.arrivals.filter((x) => x.path === b.path)).toEqual([]);
   });
 
-  it('moves an endpoint registered again by another customer’s session to that customer', async () => {
+  it('refuses an endpoint another customer’s live session holds, and moves it once that session has lapsed', async () => {
     const a = await subscribed();
     const b = await newCustomer(t);
-    expect((await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() })).status).toBe(
-      200,
-    );
+    const taken = await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() });
+    expect(taken.status).toBe(409);
+    expect(await taken.json()).toMatchObject({ status: false });
     notifyCustomer(t.svc.db, Date.now, a.email, 'For A', 'Private');
     notifyCustomer(t.svc.db, Date.now, b.email, 'For B', 'Hello');
     const [arrival] = await push.waitFor(a.path, 1);
     await t.svc.pushesSettled();
+    expect(JSON.parse(a.sub.decrypt(arrival!.body)).title).toBe('For A');
     expect(push.arrivals.filter((x) => x.path === a.path)).toHaveLength(1);
-    expect(JSON.parse(a.sub.decrypt(arrival!.body)).title).toBe('For B');
+
+    // A's session lapsed (the browser was handed on): the endpoint moves, and A's queue with it goes.
+    notifyCustomer(t.svc.db, Date.now, a.email, 'For A again', 'Private');
+    t.svc.db.prepare('UPDATE sessions SET expires_ms = 0 WHERE cust_id = ?').run(Number(a.session.cust_id));
+    expect((await subscribe(b.session, { deviceid: 'shared', subscription: a.sub.toJSON() })).status).toBe(
+      200,
+    );
+    notifyCustomer(t.svc.db, Date.now, b.email, 'For B', 'Hello');
+    const arrivals = await push.waitFor(a.path, 2);
+    await t.svc.pushesSettled();
+    expect(arrivals.map((x) => JSON.parse(a.sub.decrypt(x.body)).title)).toEqual(['For A', 'For B']);
   });
 
   it('drops a subscription the push service answers 404 or 410 for', async () => {
@@ -218,46 +220,6 @@ describe('ending a session ends what it registered', () => {
     await stream.ended;
   });
 });
-
-/** Reads the development push stream; `events` fills as notifications come. */
-async function openStream(session: Partial<SessionHeaders>, deviceId: string) {
-  const url = new URL('devpush/stream', t.svc.url);
-  url.searchParams.set('deviceid', deviceId);
-  for (const [k, v] of Object.entries(session)) url.searchParams.set(k, String(v));
-  const reader = async (body: NonNullable<Response['body']>, onText: (text: string) => void) => {
-    const r = body.getReader();
-    const decoder = new TextDecoder();
-    for (;;) {
-      const { value, done } = await r.read();
-      if (done) return;
-      onText(decoder.decode(value, { stream: true }));
-    }
-  };
-  const controller = new AbortController();
-  const res = await fetch(url, { signal: controller.signal });
-  const events: { noti_id: number; title: string; body: string }[] = [];
-  let resolveEnded = () => {};
-  const ended = new Promise<void>((r) => (resolveEnded = r));
-  if (res.ok) {
-    void (async () => {
-      let text = '';
-      try {
-        await reader(res.body!, (chunk) => {
-          text += chunk;
-          let m;
-          while ((m = /event: notification\ndata: (.*)\n\n/.exec(text))) {
-            events.push(JSON.parse(m[1]!));
-            text = text.slice(m.index + m[0].length);
-          }
-        });
-      } catch {
-        // aborted
-      }
-      resolveEnded();
-    })();
-  }
-  return { res, events, ended, close: () => controller.abort() };
-}
 
 describe('the development stream', () => {
   it('asks for the session and gives each customer only their own notifications', async () => {

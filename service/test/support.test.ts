@@ -4,6 +4,7 @@ import { WebUploader } from '../../src/platform/web/web-uploader';
 import { notifyCustomer, replyToComplaint } from '../staff';
 import type { SessionHeaders } from '../../src/providers/apiuser';
 import { newCustomer, owner, startTestService, type TestService } from './harness';
+import { streamTicket, streamUrl } from './push-client';
 
 let t: TestService;
 beforeAll(async () => {
@@ -157,12 +158,7 @@ async function listen(
   whileListening: () => Promise<void>,
 ) {
   const controller = new AbortController();
-  const query = new URLSearchParams({
-    deviceid: deviceId,
-    cust_token: String(session.cust_token),
-    cust_id: String(session.cust_id),
-  });
-  const res = await fetch(`${t.svc.url}devpush/stream?${query}`, { signal: controller.signal });
+  const res = await fetch(await streamUrl(t.svc.url, session, deviceId), { signal: controller.signal });
   expect(res.headers.get('content-type')).toMatch(/text\/event-stream/);
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let text = '';
@@ -215,8 +211,8 @@ describe('notifications', () => {
     expect(events[0]).toMatchObject({ title: 'Later', body: 'Waiting for you' });
   });
 
-  it('refuses a stream without a proper device id', async () => {
-    const res = await fetch(`${t.svc.url}devpush/stream?deviceid=${encodeURIComponent('../x y')}`);
-    expect(res.status).toBe(400);
+  it('refuses a stream ticket without a proper device id', async () => {
+    const { session } = await newCustomer(t);
+    expect((await streamTicket(t.svc.url, session, '../x y')).status).toBe(400);
   });
 });

@@ -15,6 +15,7 @@ import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import type { Form } from '../form';
 import { invoke } from '../errors';
+import { text } from '../records';
 
 type ValueElement = HTMLElement & { value?: string | number | null };
 type AnyForm = Form<string>;
@@ -61,10 +62,6 @@ class FieldDirective extends Directive {
     const submit = this.submit;
     if (this.form?.valid) invoke(submit);
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export const field = directive(FieldDirective);

@@ -1,210 +1,9 @@
-import { markDirty } from '../../app/dirty';
-import type { PushClient, PushIds, PushSession } from '../push';
+import type { PushClient, PushIds } from '../push';
 import { delivering } from './deliver';
 import { isPushMessage, takeOpenedHash } from './push-messages';
-
-const DEVICE_ID_KEY = 'vek.push.deviceid';
-const SHADE_ID = 'push-shade';
-
-export interface PushNotification {
-  noti_id?: unknown;
-  title?: unknown;
-  body?: unknown;
-}
+import { PushStreamClient, type SessionReader } from './push-stream';
 
 type Handler = (data: unknown) => void;
-
-/** Reads the customer's session as stored; members missing when there is none. */
-export type SessionReader = () => Promise<PushSession>;
-
-/**
- * The development push client: the development service streams this installation's
- * notifications as server-sent events, to a stream opened with the customer's session.
- * Notifications are shown in a small in-page shade; while the app is in view with foreground
- * display off, they are not shown.
- */
-export class DevPushClient implements PushClient {
-  private readonly deviceId = installationId();
-  private foregroundDisplay = true;
-  private received: Handler = () => undefined;
-  private opened: Handler = () => undefined;
-  private source?: EventSource;
-  private started = false;
-  private stopped = false;
-  /** The session the open stream was opened with. */
-  private streamSession = '';
-
-  /** Without `readSession` the stream is opened without a session (a test's own service). */
-  constructor(
-    private readonly apiBaseUrl: string,
-    private readonly readSession?: SessionReader,
-  ) {}
-
-  startInit(_appId: string, _senderId: string): void {
-    // The development service knows this app only by its device ids.
-  }
-
-  setForegroundDisplayNone(): void {
-    this.foregroundDisplay = false;
-  }
-
-  onReceived(handler: Handler): void {
-    this.received = handler;
-  }
-
-  onOpened(handler: Handler): void {
-    this.opened = handler;
-  }
-
-  endInit(): void {
-    this.started = true;
-    this.sessionChanged();
-  }
-
-  /** Opens the stream with the stored session, again when it has changed; none without one. */
-  sessionChanged(): void {
-    if (!this.started || this.stopped) return;
-    if (!this.readSession) {
-      if (!this.source) this.open(undefined);
-      return;
-    }
-    // After the current task: a login writes the session right after announcing it.
-    setTimeout(() => {
-      this.readSession!().then(
-        (session) => {
-          if (this.stopped) return;
-          const key =
-            session.cust_token === undefined || session.cust_id === undefined ? '' : JSON.stringify(session);
-          if (key === this.streamSession && this.source && this.source.readyState !== EventSource.CLOSED)
-            return;
-          this.close();
-          this.streamSession = key;
-          if (key) this.open(session);
-        },
-        () => undefined,
-      );
-    }, 0);
-  }
-
-  /** Ends the stream: notifications now come another way. */
-  stop(): void {
-    this.stopped = true;
-    this.close();
-  }
-
-  /** The stream is wanted again (the other way ended); it opens with the stored session. */
-  resume(): void {
-    this.stopped = false;
-    this.sessionChanged();
-  }
-
-  private open(session: PushSession | undefined): void {
-    const url = new URL('devpush/stream', new URL(this.apiBaseUrl, window.location.href));
-    url.searchParams.set('deviceid', this.deviceId);
-    if (session) {
-      url.searchParams.set('cust_id', String(session.cust_id));
-      url.searchParams.set('cust_token', String(session.cust_token));
-    }
-    this.source = new EventSource(url);
-    this.source.addEventListener('notification', (e) => this.arrive(e.data));
-  }
-
-  private close(): void {
-    this.source?.close();
-    this.source = undefined;
-  }
-
-  getIds(): Promise<PushIds> {
-    return Promise.resolve({ userId: this.deviceId }).finally(markDirty);
-  }
-
-  private arrive(raw: unknown): void {
-    let data: PushNotification;
-    try {
-      const parsed: unknown = JSON.parse(String(raw));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      data = parsed;
-    } catch {
-      console.warn('push: malformed notification ignored');
-      return;
-    }
-    if (this.foregroundDisplay || document.visibilityState === 'hidden') this.show(data);
-    delivering(this.received)(data);
-  }
-
-  private show(data: PushNotification): void {
-    let shade = document.getElementById(SHADE_ID);
-    if (!shade) {
-      shade = document.createElement('div');
-      shade.id = SHADE_ID;
-      shade.setAttribute('role', 'region');
-      shade.setAttribute('aria-label', 'Notifications');
-      shade.style.cssText =
-        'position:fixed;top:0;left:0;right:0;z-index:100000;display:flex;flex-direction:column;' +
-        'gap:6px;padding:calc(env(safe-area-inset-top) + 6px) 8px 0;pointer-events:none';
-      document.body.append(shade);
-    }
-    const entry = document.createElement('div');
-    entry.style.cssText =
-      'display:flex;pointer-events:auto;background:#fff;color:#222;border-radius:10px;' +
-      'box-shadow:0 2px 10px rgba(0,0,0,.3);font:14px sans-serif;overflow:hidden';
-    const open = document.createElement('button');
-    open.type = 'button';
-    open.style.cssText =
-      'flex:1;text-align:left;border:0;background:none;padding:10px 12px;font:inherit;color:inherit';
-    const title = document.createElement('strong');
-    title.style.display = 'block';
-    title.textContent = text(data.title);
-    const body = document.createElement('span');
-    body.textContent = text(data.body);
-    open.append(title, body);
-    const dismiss = document.createElement('button');
-    dismiss.type = 'button';
-    dismiss.setAttribute('aria-label', 'Dismiss notification');
-    dismiss.textContent = '×';
-    // Wider than the least touch target: the card's rounded corner takes a bite out of it.
-    dismiss.style.cssText =
-      'border:0;background:none;padding:0 14px;min-width:56px;min-height:56px;font:20px sans-serif;color:#666';
-
-    const remove = () => {
-      entry.remove();
-      if (shade && !shade.firstChild) shade.remove();
-    };
-    open.addEventListener('click', () => {
-      remove();
-      delivering(this.opened)(data);
-    });
-    dismiss.addEventListener('click', remove);
-    entry.append(open, dismiss);
-    shade.append(entry);
-  }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** A random id made once per installation; kept for the session if storage is refused. */
-function installationId(): string {
-  try {
-    const stored = window.localStorage.getItem(DEVICE_ID_KEY);
-    if (stored) return stored;
-    const fresh = randomUuid();
-    window.localStorage.setItem(DEVICE_ID_KEY, fresh);
-    return fresh;
-  } catch {
-    return randomUuid();
-  }
-}
-
-/** crypto.randomUUID exists only on secure origins; a phone on the LAN may load the app over http. */
-function randomUuid(): string {
-  const b = window.crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 const REFUSED_KEY = 'vek.push.refused';
 const REGISTER_RETRIES = 3;
@@ -225,7 +24,7 @@ export interface WebPushOptions {
  * worked. Permission is asked only on the customer's own taps ("Log in", the bell), once.
  */
 export class WebPushClient implements PushClient {
-  private readonly stream: DevPushClient;
+  private readonly stream: PushStreamClient;
   private received: Handler | undefined;
   private opened: Handler | undefined;
   private readonly early: { event: 'received' | 'opened'; data: unknown }[] = [];
@@ -234,9 +33,11 @@ export class WebPushClient implements PushClient {
   /** Session and endpoint last registered with the service. */
   private registered = '';
   private subscribing: Promise<void> | undefined;
+  /** A new subscription was made because the service refused the old one's endpoint. */
+  private renewed = false;
 
   constructor(private readonly options: WebPushOptions) {
-    this.stream = new DevPushClient(options.apiBaseUrl, options.readSession);
+    this.stream = new PushStreamClient(options.apiBaseUrl, options.readSession);
     // A tap on a notification started this window.
     if (options.openedAtStart ?? takeOpenedHash()) this.early.push({ event: 'opened', data: {} });
     if ('serviceWorker' in navigator) {
@@ -288,6 +89,7 @@ export class WebPushClient implements PushClient {
     const subscription = this.subscription;
     this.subscription = undefined;
     this.registered = '';
+    this.renewed = false;
     // The push service then answers the service's next push with "gone", and the service
     // forgets the subscription; the next login subscribes afresh.
     if (subscription) subscription.unsubscribe().catch(() => undefined);
@@ -377,6 +179,15 @@ export class WebPushClient implements PushClient {
       },
       body: JSON.stringify({ deviceid: ids.userId, subscription: subscription.toJSON() }),
     });
+    if (response.status === 409 && !this.renewed) {
+      // Another account's live session holds this endpoint (this browser's before a logout
+      // that could not reach the push service, say): a new subscription is this browser's own.
+      this.renewed = true;
+      this.subscription = undefined;
+      await subscription.unsubscribe();
+      await this.trySubscribe();
+      return;
+    }
     if (!response.ok) throw new Error(`subscription refused (HTTP ${response.status})`);
     this.registered = key;
     // From now on the worker brings every notification, open tab or not.
