@@ -24,7 +24,7 @@ export class AddnewaddressPage extends Page {
   private async sendAddaddress(): Promise<void> {
     if (!this.form.valid) return;
     const { address, pincode } = this.form.value;
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
     const reply = await this.submit.watch(
       this.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode }),

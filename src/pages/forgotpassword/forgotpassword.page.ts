@@ -25,7 +25,7 @@ export class ForgotpasswordPage extends Page {
   private async sendSendotp(): Promise<void> {
     if (!this.form.valid) return;
     const email = this.form.value.Email;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     const reply = await this.submit.watch(this.api.Forgotpassword(email));
     busy.dismiss();
     if (isTrue(reply.status)) {

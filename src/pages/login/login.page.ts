@@ -38,7 +38,7 @@ export class LoginPage extends Page {
 
   private async sendCheckuservalid(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     // Off first, so that the next failure plays the animation afresh.
     this.shake = false;
     const deviceid = await this.deviceId();

@@ -126,7 +126,7 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
 
   private async sendReply(): Promise<void> {
     const message = this.question;
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
     const reply = await this.submit.watch(
       this.api.complaintConversationReplyUser(session, { complaint_id: this.complaintid, message }),

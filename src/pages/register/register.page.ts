@@ -32,7 +32,7 @@ export class RegisterPage extends Page {
 
   private async sendSignup(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
     if (this.replyToast(reply)) this.nav.push(LoginPage);
