@@ -11,6 +11,7 @@ import { RegisterPage } from '../register/register.page';
 export class ForgotpasswordPage extends Page {
   readonly submit = new OneSend();
   readonly form = new Form({ Email: EMAIL_RULES });
+  private readonly draft = this.keepDraft('recovery', this.form, ['Email']);
 
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
@@ -29,6 +30,7 @@ export class ForgotpasswordPage extends Page {
     const reply = await this.submit.watch(this.api.Forgotpassword(email));
     busy.dismiss();
     if (isTrue(reply.status)) {
+      this.draft.end();
       this.nav.push(ForgototpPage, { email });
     } else {
       this.toast(text(reply.msg), { closeButton: true });

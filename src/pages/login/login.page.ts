@@ -21,6 +21,8 @@ export class LoginPage extends Page {
   /** On after a failed attempt: the fields play their shake animation. */
   shake = false;
 
+  private readonly draft = this.keepDraft('login', this.form, ['Email']);
+
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
     this.menu.enable(false);
@@ -48,6 +50,8 @@ export class LoginPage extends Page {
       this.events.publish('user:login', String(reply.cust_profile), this.clock.now());
       noWait(this.store.set('cust_id', String(reply.cust_id)));
       noWait(this.store.set('cust_token', reply.token));
+      this.draft.end();
+      this.ctx.drafts.claim(String(reply.cust_id));
       this.nav.replaceRoot(HomePage);
     } else {
       this.shake = true;

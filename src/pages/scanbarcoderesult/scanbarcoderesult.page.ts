@@ -36,6 +36,13 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
   addresses: Address[] = [];
   hasAddresses = false;
 
+  /** Per product: what was typed for one barcode is not offered for another. */
+  private readonly draft = this.keepDraft('registration:' + this.params.barcodevalue, this.form, [
+    'billno',
+    'billdate',
+    'address_id',
+  ]);
+
   constructor(ctx: PageContext, params: { barcodevalue: string }) {
     super(ctx, params);
   }
@@ -100,6 +107,9 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     const reply = await request;
     busy.dismiss();
     // An accepted registration's message is read over the home screen.
-    if (this.replyToast(reply)) this.nav.replaceRoot(HomePage);
+    if (this.replyToast(reply)) {
+      this.draft.end();
+      this.nav.replaceRoot(HomePage);
+    }
   }
 }
