@@ -21,7 +21,8 @@ import type { AnyPage } from '../page';
 import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
-import { pageName, preloadView, screenOf, viewOf } from './views';
+import { reloadNewBuild } from './new-build';
+import { pageName, preloadView, retryView, screenOf, viewFailed, viewOf } from './views';
 
 defineApp();
 
@@ -218,6 +219,7 @@ export class Renderer {
     const el = document.createElement('div');
     el.className = className;
     el.dataset.screen = screenOf(pageName(page));
+    retryView(page);
     const body = document.createElement('div');
     body.className = 'vek-screen-body';
     el.append(body);
@@ -227,7 +229,11 @@ export class Renderer {
   /** Draws one screen; a view that throws leaves its frame with a way back, never a blank page. */
   private drawScreen(host: Host): void {
     const view = viewOf(host.page);
-    if (!view) return;
+    if (!view) {
+      // Code that could not be fetched: the frame with a way back and "Reload", not a blank page.
+      if (viewFailed(host.page)) this.drawFallback(host, true);
+      return;
+    }
     let content: TemplateResult;
     try {
       content = view(guarded(host.page));
@@ -241,8 +247,11 @@ export class Renderer {
     if (host.motion) this.move(host, host.motion);
   }
 
-  /** The frame of a screen that could not be drawn: back (or home's menu), and a word why. */
-  private drawFallback(host: Host): void {
+  /**
+   * The frame of a screen that could not be drawn: back (or home's menu), and a word why; with
+   * "Reload" where its code could not be fetched.
+   */
+  private drawFallback(host: Host, codeMissing = false): void {
     // Whatever lit had half-built is dropped with its directives.
     host.part?.setConnected(false);
     host.body.remove();
@@ -259,7 +268,16 @@ export class Renderer {
         : nothing;
     host.part = render(
       html`<header class="vek-fallback-bar">${button}</header>
-        <main class="vek-fallback-body"><p>This screen could not be shown.</p></main>`,
+        <main class="vek-fallback-body">
+          <p>This screen could not be shown.</p>
+          ${
+            codeMissing
+              ? html`<button type="button" class="vek-fallback-reload" @click=${() => void reloadNewBuild()}>
+                  Reload
+                </button>`
+              : nothing
+          }
+        </main>`,
       host.body,
     );
   }
