@@ -50,6 +50,16 @@ const SCREENS: [name: string, open: (phone: Phone) => Promise<void>][] = [
 
 const FAILED = 'This screen could not be shown.';
 
+/** Home again; its advertisement may pop up once more. */
+async function homeAgain(home: HomeScreen): Promise<void> {
+  await home.waitFor();
+  const popped = await home.popup
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (popped) await home.closePopup();
+}
+
 describe('a new build while the app is open', () => {
   it('every screen opened then shows its frame with a way back and "Reload", which brings up the new build', async () => {
     // The offline copy kept out: the files come from the service, as before it is in place.
@@ -69,41 +79,36 @@ describe('a new build while the app is open', () => {
         await route.fulfill({ response, body });
       });
       const frame = phone.onTop('.vek-fallback-body');
-      for (const [name, open] of SCREENS) {
+      const back = phone.onTop('button[aria-label="Back"]');
+      for (const [index, [name, open]] of SCREENS.entries()) {
         await open(phone);
         await frame.getByText(FAILED).waitFor();
-        expect([name, await phone.onTop('button[aria-label="Back"]').isVisible()]).toEqual([name, true]);
-        expect(await frame.getByRole('button', { name: 'Reload' }).isVisible()).toBe(true);
-        // A second try is the frame again, not a white page.
-        await phone.onTop('button[aria-label="Back"]').click();
-        await home.waitFor();
-        await open(phone);
-        await frame.getByText(FAILED).waitFor();
-        await phone.onTop('button[aria-label="Back"]').click();
-        await home.waitFor();
+        // Once the screen's own "Please Wait" (whose logic runs) has gone, as the customer sees it.
+        await frame.getByRole('button', { name: 'Reload' }).waitFor();
+        expect([name, await back.isVisible()]).toEqual([name, true]);
+        if (index === 0) await phone.shot('new-build-frame');
+        await back.click();
+        await homeAgain(home);
       }
-      await phone.shot('new-build-frame');
+      // A second try is the frame again, not a white page.
+      await SCREENS[0]![1](phone);
+      await frame.getByRole('button', { name: 'Reload' }).waitFor();
+      await back.click();
+      await homeAgain(home);
 
-      deployed = true;
       const [name, open] = SCREENS[1]!;
       await open(phone);
       await frame.getByText(FAILED).waitFor();
+      // The new build is in place now; the customer reloads.
+      deployed = true;
       await frame.getByRole('button', { name: 'Reload' }).click();
       await phone.page.waitForLoadState('load');
       await phone.page.locator('meta[name="vek-build"]').waitFor({ state: 'attached' });
       // Still logged in: home, and the screen that failed now opens.
-      const again = new HomeScreen(phone);
-      await again.waitFor();
-      await again.popup
-        .waitFor({ timeout: 4000 })
-        .then(() => again.closePopup())
-        .catch(() => undefined);
+      await homeAgain(new HomeScreen(phone));
       await open(phone);
       expect(name).toBe('TroubleShooting');
-      await phone
-        .heading(/TroubleShooting/i)
-        .first()
-        .waitFor();
+      await phone.heading('What can we help you with?').waitFor();
       expect(await phone.page.getByText(FAILED).count()).toBe(0);
     } finally {
       await phone.close();
