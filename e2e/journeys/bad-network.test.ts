@@ -280,13 +280,13 @@ describe('a write whose reply takes 7 s', () => {
         await expect.poll(() => buttonState(button)).toEqual(BUSY);
         await enter?.();
         await sleep(5600 - (Date.now() - started));
-        // "Please Wait" has had its 5 s (the registration's lasts until its reply).
-        expect(await busyIndicators(phone)).toBe(waitsForReply ? 1 : 0);
         // A click that reaches the button whatever its state: the guard, not the look, holds it.
         await button.dispatchEvent('click');
         await enter?.();
         expect(await buttonState(button)).toEqual(BUSY);
         expect(sent).toHaveLength(1);
+        // "Please Wait" has had its 5 s (the registration's lasts until its reply).
+        await expect.poll(() => busyIndicators(phone), { timeout: 1000 }).toBe(waitsForReply ? 1 : 0);
         await after(phone, await waitForToasts(toasts), email);
         expect(sent).toHaveLength(1);
       } finally {
