@@ -353,16 +353,7 @@ async function dropMidSubmit(phone: Phone, operation: string, tap: () => Promise
 }
 
 /** Home again; its advertisement may pop up once more. */
-async function homeAgain(phone: Phone): Promise<HomeScreen> {
-  const home = new HomeScreen(phone);
-  await home.waitFor();
-  const popped = await home.popup
-    .waitFor({ timeout: 4000 })
-    .then(() => true)
-    .catch(() => false);
-  if (popped) await home.closePopup();
-  return home;
-}
+const homeAgain = (phone: Phone) => new HomeScreen(phone).again();
 
 const textbox = (phone: Phone, name: string) => phone.page.getByRole('textbox', { name, exact: true });
 

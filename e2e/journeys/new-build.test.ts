@@ -50,16 +50,6 @@ const SCREENS: [name: string, open: (phone: Phone) => Promise<void>][] = [
 
 const FAILED = 'This screen could not be shown.';
 
-/** Home again; its advertisement may pop up once more. */
-async function homeAgain(home: HomeScreen): Promise<void> {
-  await home.waitFor();
-  const popped = await home.popup
-    .waitFor({ timeout: 3000 })
-    .then(() => true)
-    .catch(() => false);
-  if (popped) await home.closePopup();
-}
-
 describe('a new build while the app is open', () => {
   it('every screen opened then shows its frame with a way back and "Reload", which brings up the new build', async () => {
     // The offline copy kept out: the files come from the service, as before it is in place.
@@ -88,13 +78,13 @@ describe('a new build while the app is open', () => {
         expect([name, await back.isVisible()]).toEqual([name, true]);
         if (index === 0) await phone.shot('new-build-frame');
         await back.click();
-        await homeAgain(home);
+        await home.again();
       }
       // A second try is the frame again, not a white page.
       await SCREENS[0]![1](phone);
       await frame.getByRole('button', { name: 'Reload' }).waitFor();
       await back.click();
-      await homeAgain(home);
+      await home.again();
 
       const [name, open] = SCREENS[1]!;
       await open(phone);
@@ -105,7 +95,7 @@ describe('a new build while the app is open', () => {
       await phone.page.waitForLoadState('load');
       await phone.page.locator('meta[name="vek-build"]').waitFor({ state: 'attached' });
       // Still logged in: home, and the screen that failed now opens.
-      await homeAgain(new HomeScreen(phone));
+      await new HomeScreen(phone).again();
       await open(phone);
       expect(name).toBe('TroubleShooting');
       await phone.heading('What can we help you with?').waitFor();

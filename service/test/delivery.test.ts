@@ -45,10 +45,10 @@ interface Raw {
 }
 
 /** A GET that shows the bytes as sent (fetch would decode them and hide the encoding). */
-function get(p: string, headers: Record<string, string> = {}): Promise<Raw> {
+function get(p: string, headers: Record<string, string> = {}, base = t.svc.url): Promise<Raw> {
   return new Promise((resolve, reject) => {
     http
-      .get(new URL(p, t.svc.url), { headers }, (res) => {
+      .get(new URL(p, base), { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
@@ -192,18 +192,7 @@ describe('a new build under a running service', () => {
     const distDir = tempDir();
     writeDist(distDir);
     const s = await startTestService({ distDir });
-    const at = (p: string, headers: Record<string, string> = {}) =>
-      new Promise<Raw>((resolve, reject) => {
-        http
-          .get(new URL(p, s.svc.url), { headers }, (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () =>
-              resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-            );
-          })
-          .on('error', reject);
-      });
+    const at = (p: string, headers: Record<string, string> = {}) => get(p, headers, s.svc.url);
     try {
       const old = '/build/index-AbC_12-x.js';
       expect((await at(old)).status).toBe(200);
