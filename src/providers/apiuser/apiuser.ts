@@ -413,17 +413,13 @@ export class ApiuserProvider {
 
   AddcomplaintUser(session: SessionHeaders, complaint: ComplaintRecord): Reply<ServiceReply> {
     return toReply(
-      this.#write(
-        this.addcomplaintUrl,
-        sessionHeaderList(session),
-        [
-          ['cust_id', complaint.cust_id],
-          ['product_id', complaint.product_id],
-          ['date_of_purchase', complaint.dateofpurchase],
-          ['com_title', complaint.com_title],
-          ['com_detail', complaint.com_detail],
-        ],
-      ),
+      this.#write(this.addcomplaintUrl, sessionHeaderList(session), [
+        ['cust_id', complaint.cust_id],
+        ['product_id', complaint.product_id],
+        ['date_of_purchase', complaint.dateofpurchase],
+        ['com_title', complaint.com_title],
+        ['com_detail', complaint.com_detail],
+      ]),
     );
   }
 
