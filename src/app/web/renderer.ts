@@ -22,7 +22,7 @@ import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
 import { reloadNewBuild } from './new-build';
-import { pageName, preloadView, retryView, screenOf, viewFailed, viewOf } from './views';
+import { pageName, preloadView, retryFailedViews, screenOf, viewFailed, viewOf } from './views';
 
 defineApp();
 
@@ -111,6 +111,8 @@ export class Renderer {
   start(): void {
     onDirty(() => this.schedule());
     for (const type of REDRAW_EVENTS) window.addEventListener(type, markDirty, { capture: true });
+    // A tap asks again for code that could not be fetched: the network may be back.
+    window.addEventListener('click', retryFailedViews, { capture: true });
     this.schedule();
   }
 
@@ -219,7 +221,6 @@ export class Renderer {
     const el = document.createElement('div');
     el.className = className;
     el.dataset.screen = screenOf(pageName(page));
-    retryView(page);
     const body = document.createElement('div');
     body.className = 'vek-screen-body';
     el.append(body);

@@ -57,10 +57,12 @@ export function viewFailed(page: AnyPage): boolean {
   return views.get(pageName(page))?.failed === true;
 }
 
-/** A screen opened anew asks again for code that failed before. */
-export function retryView(page: AnyPage): void {
-  const loader = views.get(pageName(page));
-  if (loader) loader.failed = false;
+/**
+ * Code that failed is asked for again at the next draw; called on a tap, never by itself, as a
+ * failed fetch fails again at once.
+ */
+export function retryFailedViews(): void {
+  for (const loader of views.values()) if (loader) loader.failed = false;
 }
 
 /** Starts loading a screen's view ahead of need. */
@@ -98,8 +100,8 @@ function load(name: string, loader: Loader): void {
       markDirty();
     },
     (error: unknown) => {
-      // Not asked again by itself (a failed import fails at once): the screen shows its frame
-      // with "Reload", and a screen opened anew asks again.
+      // Not asked again by itself (a failed import may fail again at once): the screen shows its
+      // frame with "Reload", and the next tap asks again.
       loader.loading = false;
       loader.failed = true;
       reportError(error);
