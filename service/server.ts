@@ -37,6 +37,8 @@ export interface ServiceOptions extends Partial<Settings> {
   logger?: boolean;
   /** The agent web pushes go out through (tests trust their own push endpoint's certificate with it). */
   pushAgent?: Agent;
+  /** How long a push service may take to answer (tests that hold answers on purpose). */
+  pushAnswerTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -88,7 +90,7 @@ class OneLinePerRequest extends LogController {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const { clock = systemClock, logger = false, pushAgent, ...overrides } = options;
+  const { clock = systemClock, logger = false, pushAgent, pushAnswerTimeoutMs, ...overrides } = options;
   const settings: Settings = { ...settingsFromEnv(), ...overrides };
   const db = openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
@@ -128,6 +130,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     pollMs: settings.pushPollMs,
     allowed: (endpoint) => allowedEndpoint(endpoint, settings.pushEndpointHosts, settings.pushLoopback),
     agent: pushAgent,
+    answerTimeoutMs: pushAnswerTimeoutMs,
     warn,
   });
 

@@ -148,6 +148,8 @@ export interface SenderOptions {
   allowed(endpoint: string): boolean;
   /** Trusts a push endpoint's certificate (tests). */
   agent?: Agent;
+  /** How long an answer may take; ANSWER_TIMEOUT_MS unless a test holds answers longer. */
+  answerTimeoutMs?: number;
   warn(msg: string): void;
 }
 
@@ -415,6 +417,7 @@ export class WebPushSender {
           },
         ),
         options.agent,
+        options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS,
       );
     } catch (err) {
       status = undefined;
@@ -480,10 +483,10 @@ interface RequestDetails {
 
 /**
  * Sends one push and answers the push service's status. The connection must stand within
- * CONNECT_TIMEOUT_MS and the answer come within ANSWER_TIMEOUT_MS; the answer's body is not
+ * CONNECT_TIMEOUT_MS and the answer come within `answerMs`; the answer's body is not
  * kept. A failure tells whether a connection had been made (`connected`).
  */
-function post(details: RequestDetails, agent: Agent | undefined): Promise<number> {
+function post(details: RequestDetails, agent: Agent | undefined, answerMs: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const url = new URL(details.endpoint);
     const req = https.request({
@@ -496,7 +499,7 @@ function post(details: RequestDetails, agent: Agent | undefined): Promise<number
     });
     let connected = false;
     const fail = (why: string) => req.destroy(new Error(why));
-    const answer = setTimeout(() => fail('no answer in time'), ANSWER_TIMEOUT_MS);
+    const answer = setTimeout(() => fail('no answer in time'), answerMs);
     req.on('socket', (socket: TLSSocket) => {
       if (!socket.connecting) {
         connected = true;

@@ -72,4 +72,12 @@ registerRoute(
   }),
 );
 
+// "Reload" on a screen whose code could not be fetched: the new version takes over now, so
+// the page that loads is the new build, not the old one whose files the service may lack.
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'vek:take-over')
+    void self.skipWaiting();
+});
+
 installPushHandlers(self);

@@ -63,35 +63,28 @@ async function onConversation() {
 }
 
 describe('conversation', () => {
-  it('a slow answer: after "Please Wait" the next message goes out, and text typed meanwhile stays', async () => {
+  it('a slow answer: the send stays busy past "Please Wait" until the answer, and text typed meanwhile stays', async () => {
     const { phone, chat, send } = await onConversation();
     const sent = sentMessages(phone.page);
     try {
-      let first = true;
       await phone.page.route('**/vekuserapp/reply', async (route) => {
-        if (first) {
-          first = false;
-          await sleep(9000);
-        }
+        await sleep(9000);
         await route.continue();
       });
       await chat.message().fill('First message');
       await chat.message().press('Enter');
       await phone.page.locator('ion-loading').first().waitFor({ state: 'attached' });
-      expect(await send.getAttribute('aria-busy')).toBe('true');
-      // The indicator ends by its maximum; from then on the customer may send again.
+      await expect.poll(() => send.getAttribute('aria-busy')).toBe('true');
+      // The indicator ends by its maximum; the message may still be stored, so nothing more goes.
       await expect.poll(() => busyCount(phone), { timeout: 8000 }).toBe(0);
-      await expect.poll(() => send.getAttribute('aria-busy')).toBe(null);
-      await chat.message().fill('Second message');
-      await send.click();
-      await chat.bubble('You', 'Second message').waitFor();
-      expect(await chat.message().inputValue()).toBe('');
-      await chat.message().fill('Third, not sent yet');
-      // The first answer comes now: it takes nothing from the field.
+      expect(await send.getAttribute('aria-busy')).toBe('true');
+      await chat.message().fill('First message, then a second');
+      await chat.message().press('Enter');
+      // The answer comes: only the sent text leaves the field, and the button is free again.
       await chat.bubble('You', 'First message').waitFor({ timeout: 10_000 });
-      await phone.page.waitForTimeout(300);
-      expect(await chat.message().inputValue()).toBe('Third, not sent yet');
-      expect(sent).toEqual(['First message', 'Second message']);
+      await expect.poll(() => send.getAttribute('aria-busy')).toBe(null);
+      expect(await chat.message().inputValue()).toBe(', then a second');
+      expect(sent).toEqual(['First message']);
     } finally {
       await phone.close();
     }

@@ -21,6 +21,17 @@ export class HomeScreen {
     while ((await loading.count()) > 0) await this.phone.page.waitForTimeout(100);
   }
 
+  /** Home again: its advertisement may pop up once more, and is closed if it does. */
+  async again(): Promise<this> {
+    await this.waitFor();
+    const popped = await this.popup
+      .waitFor({ timeout: 4000 })
+      .then(() => true)
+      .catch(() => false);
+    if (popped) await this.closePopup();
+    return this;
+  }
+
   /** A tap on the half-transparent backdrop, outside the card. */
   async closePopup(): Promise<void> {
     await this.waitForPopup();

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { header, openOp, type Ctx } from '../context';
+import { keepPreviousBuilds } from '../previous-builds';
 import { newNonce, shellPolicy, withNonce } from '../security';
 
 /** Files whose name carries a content hash never change under that name. */
@@ -69,6 +70,12 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
 
   const index = path.join(ctx.settings.distDir, 'index.html');
   if (fs.existsSync(index)) {
+    const keepDir = path.join(ctx.settings.dataDir, 'previous-builds');
+    const previous = keepPreviousBuilds(ctx.settings.distDir, keepDir, ctx.clock);
+    previous.sync();
+    // Also for files a new build writes after its shell, and to let old ones go in time.
+    const syncs = setInterval(() => previous.sync(), 10 * 60_000).unref();
+    app.addHook('onClose', async () => clearInterval(syncs));
     // The shell is sent by hand: each response gets a fresh nonce for the styles the screen
     // kit injects, in the policy and in the page.
     // Read again when the file changes, so a new build under a running service is what it serves.
@@ -76,6 +83,7 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     const current = () => {
       const { mtimeMs } = fs.statSync(index);
       if (shown?.mtimeMs !== mtimeMs) {
+        if (shown) previous.sync();
         const html = fs.readFileSync(index, 'utf8');
         shown = { mtimeMs, html, policy: shellPolicy(ctx.settings, html) };
       }
@@ -108,7 +116,8 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     app.get('/index.html', shell);
     const distDir = path.resolve(ctx.settings.distDir);
     await app.register(fastifyStatic, {
-      root: distDir,
+      // An earlier build's file, where this build has none of that name.
+      root: [distDir, path.resolve(keepDir)],
       prefix: '/',
       decorateReply: false,
       index: false,

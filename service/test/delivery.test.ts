@@ -45,10 +45,10 @@ interface Raw {
 }
 
 /** A GET that shows the bytes as sent (fetch would decode them and hide the encoding). */
-function get(p: string, headers: Record<string, string> = {}): Promise<Raw> {
+function get(p: string, headers: Record<string, string> = {}, base = t.svc.url): Promise<Raw> {
   return new Promise((resolve, reject) => {
     http
-      .get(new URL(p, t.svc.url), { headers }, (res) => {
+      .get(new URL(p, base), { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
@@ -184,5 +184,43 @@ describe('pickEncoding', () => {
     ['gzip;q=0', undefined],
   ])('%j → %j', (accept, expected) => {
     expect(pickEncoding(accept)).toBe(expected);
+  });
+});
+
+describe('a new build under a running service', () => {
+  it("keeps serving the previous build's hashed files for a week, encoded and immutable", async () => {
+    const distDir = tempDir();
+    writeDist(distDir);
+    const s = await startTestService({ distDir });
+    const at = (p: string, headers: Record<string, string> = {}) => get(p, headers, s.svc.url);
+    try {
+      const old = '/build/index-AbC_12-x.js';
+      expect((await at(old)).status).toBe(200);
+      // The new build: the folder emptied and written anew, as the build does.
+      fs.rmSync(distDir, { recursive: true });
+      fs.mkdirSync(path.join(distDir, 'build'), { recursive: true });
+      fs.writeFileSync(path.join(distDir, 'build/index-New12345.js'), 'export const b = 2;');
+      fs.writeFileSync(path.join(distDir, 'index.html'), SHELL.replace('VEK', 'VEK 2'));
+      expect((await at('/')).body.toString()).toContain('VEK 2');
+
+      const r = await at(old, { 'accept-encoding': 'br' });
+      expect([r.status, r.headers['content-encoding'], r.headers['cache-control']]).toEqual([
+        200,
+        'br',
+        'public, max-age=31536000, immutable',
+      ]);
+      expect(zlib.brotliDecompressSync(r.body).toString()).toBe(ENTRY);
+      expect((await at('/build/index-New12345.js')).status).toBe(200);
+      expect((await at('/build/index-Gone1234.js')).status).toBe(404);
+
+      // A week on, the old build's files go; the served one's stay however old.
+      s.advance(7 * 24 * 3600 * 1000 + 60_000);
+      fs.writeFileSync(path.join(distDir, 'index.html'), SHELL.replace('VEK', 'VEK 3'));
+      await at('/');
+      expect((await at(old)).status).toBe(404);
+      expect((await at('/build/index-New12345.js')).status).toBe(200);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -48,7 +48,8 @@ describe('endpoints that hang', () => {
     ['on a push service of their own', () => hanging],
     ['on the same push service as the others', () => healthy],
   ])('%s delay only their own pushes: the others go while they are still unanswered', async (_name, at) => {
-    const t = await start();
+    // Held past the whole test, however slow the machine, so that none of them ends on its own.
+    const t = await start({ pushAnswerTimeoutMs: 600_000 });
     try {
       const stuck = [];
       for (let i = 0; i < 50; i++) {

@@ -19,9 +19,6 @@ export interface Settles {
 export class BusyHandle {
   private overlay: { hide(): void } | undefined;
   private timer: TimerId | undefined;
-  private runOut!: () => void;
-  /** Resolves when the maximum ran out before a dismiss: the wait is over for the customer. */
-  readonly ranOut = new Promise<void>((resolve) => (this.runOut = resolve));
 
   constructor(
     private readonly clock: Clock,
@@ -35,7 +32,6 @@ export class BusyHandle {
       this.timer = clock.setTimeout(() => {
         this.timer = undefined;
         this.dismiss();
-        this.runOut();
       }, maxMs);
   }
 

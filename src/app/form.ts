@@ -55,6 +55,8 @@ export function sameAs(field: string, message?: string): Rule {
 export class Form<K extends string = string> {
   private readonly values: Record<K, string>;
   private readonly shown = new Set<K>();
+  // Kept as taking any name, so that a form of some fields still passes as a form of names.
+  private readonly listeners: ((field: string) => void)[] = [];
 
   constructor(private readonly rules: Readonly<Record<K, readonly Rule[]>>) {
     this.values = Object.fromEntries(Object.keys(rules).map((k) => [k, ''])) as Record<K, string>;
@@ -65,8 +67,19 @@ export class Form<K extends string = string> {
   }
 
   set(field: K, value: string): void {
-    this.values[field] = this.rules[field].reduce((v, r) => (r.normalize ? r.normalize(v) : v), value);
+    this.fill(field, value);
     this.shown.add(field);
+    for (const listener of this.listeners) listener(field);
+  }
+
+  /** Puts a value back (a draft) without counting it as a change: no message shows for it. */
+  fill(field: K, value: string): void {
+    this.values[field] = this.rules[field].reduce((v, r) => (r.normalize ? r.normalize(v) : v), value);
+  }
+
+  /** Called after each `set`. */
+  onSet(listener: (field: K) => void): void {
+    this.listeners.push(listener as (field: string) => void);
   }
 
   blur(field: K): void {

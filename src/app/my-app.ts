@@ -35,6 +35,7 @@ import { applyStoredLanguage } from './language';
 import { SideMenu } from './menu';
 import { Navigator } from './navigator';
 import type { PageClass, PageContext, Platform } from './page';
+import { Drafts } from './drafts';
 import type { Settings } from './settings';
 import { clearKeepingDevice, noWait, readStored } from './stored';
 import { Translator, type TableLoader } from './translator';
@@ -120,6 +121,7 @@ export class MyApp {
       clock,
       settings,
       platform,
+      drafts: new Drafts(store),
     };
 
     this.events.subscribe('user:login', (picture) => {
@@ -210,6 +212,7 @@ export class MyApp {
             // Not awaited: the store applies them in this order, ending with "en" alone
             // (and the device token, which is no session).
             clearKeepingDevice(store);
+            this.ctx.drafts.forget();
             noWait(store.set('languageselect', 'en'));
             this.deps.platform.push.sessionEnded?.();
             this.nav.replaceRoot(WelcomePage);

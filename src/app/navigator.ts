@@ -60,6 +60,7 @@ export class Navigator {
   pop(): void {
     if (this.pages.length < 2) return;
     const leaving = this.pages.pop() as AnyPage;
+    invoke(() => leaving.closedByBack());
     leave(leaving);
     this.enter(this.top as AnyPage);
   }

@@ -31,7 +31,9 @@ import type { ApiuserProvider } from '../providers/apiuser';
 import type { PathurlProvider } from '../providers/pathurl/pathurl';
 import { isTrue } from '../providers/apiuser/truth';
 import { BusyIndicator, DEFAULT_BUSY_MAX_MS, DEFAULT_BUSY_TEXT, type BusyHandle } from './busy';
+import type { Draft, Drafts } from './drafts';
 import type { AppEvents } from './events';
+import type { Form } from './form';
 import type { SideMenu } from './menu';
 import type { Navigator } from './navigator';
 import type { Settings } from './settings';
@@ -63,6 +65,7 @@ export interface PageContext {
   clock: Clock;
   settings: Settings;
   platform: Platform;
+  drafts: Drafts;
 }
 
 export interface ToastStyle {
@@ -159,6 +162,23 @@ export abstract class Page<P extends object = Record<string, never>> {
   /** The Navigator calls this as the page is covered, popped or replaced: its toasts go. */
   dropScreenToasts(): void {
     for (const handle of this.screenToasts.splice(0)) handle.dismiss();
+  }
+
+  private readonly drafts: Draft[] = [];
+
+  /**
+   * Keeps what the customer types into `fields` of `form` as a draft, per form and per what it
+   * is about (`name`), filled in again when they come back; never a password or a code.
+   */
+  protected keepDraft<K extends string>(name: string, form: Form<K>, fields: readonly K[]): Draft {
+    const draft = this.ctx.drafts.keep(name, form, fields);
+    this.drafts.push(draft);
+    return draft;
+  }
+
+  /** The Navigator calls this as the page is popped: leaving by its own way out ends its drafts. */
+  closedByBack(): void {
+    for (const draft of this.drafts) draft.end();
   }
 
   /** A keyed text of the active language. */

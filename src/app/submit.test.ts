@@ -11,8 +11,8 @@ import { PaymentsuccessfulPage } from '../pages/paymentsuccessful/paymentsuccess
 import { RegisterPage } from '../pages/register/register.page';
 import { RequestPage } from '../pages/request/request.page';
 import { ScanbarcoderesultPage } from '../pages/scanbarcoderesult/scanbarcoderesult.page';
-import { COMPLAINT_TIME_LIMIT_MS } from '../providers/apiuser';
-import type { OneSend } from './submit';
+import { WRITE_TIME_LIMIT_MS } from '../providers/apiuser';
+import { OneSend } from './submit';
 import { startWithSession, type TestApp } from './testing/test-app';
 
 const V = 'vekuserapp/';
@@ -196,42 +196,25 @@ async function open(form: Form, path: string) {
   return { t, submit, sent: () => t.http.to(path).length };
 }
 
-/** How long a send holds its button when no answer comes: its indicator's maximum, or none. */
+/** Writes whose "Please Wait" stays up until the answer; the others keep their 5 s maximum. */
+const UNTIL_ANSWERED = ['warranty registration', 'complaint'];
 const NO_INDICATOR = ['request confirmation ("Try Again")'];
-const UNTIL_ANSWERED = ['complaint'];
-const indicated = forms.filter(([name]) => !NO_INDICATOR.includes(name) && !UNTIL_ANSWERED.includes(name));
 
-describe('one send per submit', () => {
+describe('one send per write until it is answered', () => {
   it.each(forms)(
-    '%s: taps and Enter while "Please Wait" shows send one request',
-    async (_name, path, form) => {
+    '%s: taps and Enter, also after "Please Wait" has run out, send one request',
+    async (name, path, form) => {
       const { t, submit, sent } = await open(form, path);
       void submit();
       await t.settle();
       expect(submit.guard.sending).toBe(true);
       void submit();
       void submit();
-      await t.advance(4999);
+      await t.advance(5600);
       void submit();
       await t.settle();
-      expect([sent(), submit.guard.sending]).toEqual([1, true]);
-      t.http.release(path);
-      await t.settle();
-      expect(submit.guard.sending).toBe(false);
-    },
-  );
-
-  it.each(indicated)(
-    '%s: once "Please Wait" has run out, the customer can send again',
-    async (_name, path, form) => {
-      const { t, submit, sent } = await open(form, path);
-      void submit();
-      await t.settle();
-      await t.advance(5000);
-      expect([t.kit.busy, submit.guard.sending]).toEqual([[], false]);
-      void submit();
-      await t.settle();
-      expect([sent(), submit.guard.sending]).toEqual([2, true]);
+      const indicators = UNTIL_ANSWERED.includes(name) ? 1 : 0;
+      expect([sent(), submit.guard.sending, t.kit.busy.length]).toEqual([1, true, indicators]);
       t.http.release(path);
       await t.settle();
       expect(submit.guard.sending).toBe(false);
@@ -252,32 +235,40 @@ describe('one send per submit', () => {
     expect(sent()).toBe(2);
   });
 
-  it('the complaint keeps "Please Wait" and its button until the answer, at most 60 s', async () => {
-    const [, path, form] = forms.find(([name]) => name === 'complaint')!;
+  it.each(forms)('%s: no answer in 60 s fails the write and frees its button', async (name, path, form) => {
     const { t, submit, sent } = await open(form, path);
     void submit();
     await t.settle();
-    await t.advance(COMPLAINT_TIME_LIMIT_MS - 1);
-    void submit();
-    await t.settle();
-    expect([sent(), t.kit.busy.length, submit.guard.sending]).toEqual([1, 1, true]);
-    await t.advance(1);
-    expect([t.kit.busy.length, submit.guard.sending]).toEqual([0, false]);
-  });
-
-  it('"Try Again" holds its button until its request is over or 30 s have passed', async () => {
-    const [, path, form] = forms.find(([name]) => NO_INDICATOR.includes(name))!;
-    const { t, submit, sent } = await open(form, path);
-    void submit();
-    await t.settle();
-    await t.advance(29_999);
+    await t.advance(WRITE_TIME_LIMIT_MS - 1);
     void submit();
     await t.settle();
     expect([sent(), submit.guard.sending]).toEqual([1, true]);
     await t.advance(1);
-    expect(submit.guard.sending).toBe(false);
+    expect([submit.guard.sending, t.kit.busy.length]).toEqual([false, 0]);
+    if (NO_INDICATOR.includes(name)) expect((t.app.nav.top as PaymentsuccessfulPage).outcome).toBe('unsent');
     void submit();
     await t.settle();
     expect(sent()).toBe(2);
+  });
+});
+
+describe('the guard itself', () => {
+  it('a run that ended by its failure cannot end the next run when its handler returns late', async () => {
+    const guard = new OneSend();
+    let failFirst!: (delivered: boolean) => void;
+    let finishFirst!: () => void;
+    const settled = new Promise<boolean>((resolve) => (failFirst = resolve));
+    void guard.run(async () => {
+      guard.watch({ settled });
+      await new Promise<void>((resolve) => (finishFirst = resolve));
+    });
+    failFirst(false);
+    await settled;
+    await Promise.resolve();
+    expect(guard.sending).toBe(false);
+    void guard.run(() => new Promise<void>(() => {}));
+    finishFirst();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(guard.sending).toBe(true);
   });
 });

@@ -1,12 +1,12 @@
 /**
- * One send per submit, for as long as the customer is told to wait. A page's submit handler
- * runs through `run`; while a run is under way another tap or Enter on that submit does
- * nothing, and the button shows it (`sending`: disabled, `aria-busy`). The run ends at the
- * first of: the handler is done, its request failed (`watch`), or its busy indicator ran out
- * (`until`). From then on the customer may send again, though the first request may still be
- * answered: its handler then runs as usual.
+ * One send per write until it is answered. A page's submit handler runs through `run`; while a
+ * run is under way another tap or Enter on that submit does nothing, and the button shows it
+ * (`sending`: disabled, `aria-busy`, a spinner). The run ends when the handler is done or its
+ * request failed (`watch`), whatever the screen's indicator does meanwhile: a second send while
+ * the first may still be stored would store it twice. A write that gets no answer fails by its
+ * own time limit, so the button is always freed in the end.
  */
-import type { BusyHandle, Settles } from './busy';
+import type { Settles } from './busy';
 import { markDirty } from './dirty';
 
 export class OneSend {
@@ -36,12 +36,5 @@ export class OneSend {
     const end = this.end;
     if (end) void request.settled.then((delivered) => delivered || end());
     return request;
-  }
-
-  /** The run's indicator, unchanged; once it has run its time, the customer may send again. */
-  until<T extends Pick<BusyHandle, 'ranOut'>>(busy: T): T {
-    const end = this.end;
-    if (end) void busy.ranOut.then(end);
-    return busy;
   }
 }

@@ -82,3 +82,8 @@ export function fieldMessages<K extends string>(form: Form<K>, name: K): Templat
 export function ariaBusy(submit: { readonly sending: boolean }): 'true' | typeof nothing {
   return submit.sending ? 'true' : nothing;
 }
+
+/** The spinner inside a submit button while its send is under way (`${sendingMark(page.submit)}`). */
+export function sendingMark(submit: { readonly sending: boolean }): TemplateResult | typeof nothing {
+  return submit.sending ? html`<span class="vek-sending" slot="end" aria-hidden="true"></span>` : nothing;
+}

@@ -21,7 +21,8 @@ import type { AnyPage } from '../page';
 import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
-import { pageName, preloadView, screenOf, viewOf } from './views';
+import { reloadNewBuild } from './new-build';
+import { pageName, preloadView, retryFailedViews, screenOf, viewFailed, viewOf } from './views';
 
 defineApp();
 
@@ -110,6 +111,8 @@ export class Renderer {
   start(): void {
     onDirty(() => this.schedule());
     for (const type of REDRAW_EVENTS) window.addEventListener(type, markDirty, { capture: true });
+    // A tap asks again for code that could not be fetched: the network may be back.
+    window.addEventListener('click', retryFailedViews, { capture: true });
     this.schedule();
   }
 
@@ -227,7 +230,11 @@ export class Renderer {
   /** Draws one screen; a view that throws leaves its frame with a way back, never a blank page. */
   private drawScreen(host: Host): void {
     const view = viewOf(host.page);
-    if (!view) return;
+    if (!view) {
+      // Code that could not be fetched: the frame with a way back and "Reload", not a blank page.
+      if (viewFailed(host.page)) this.drawFallback(host, true);
+      return;
+    }
     let content: TemplateResult;
     try {
       content = view(guarded(host.page));
@@ -241,8 +248,11 @@ export class Renderer {
     if (host.motion) this.move(host, host.motion);
   }
 
-  /** The frame of a screen that could not be drawn: back (or home's menu), and a word why. */
-  private drawFallback(host: Host): void {
+  /**
+   * The frame of a screen that could not be drawn: back (or home's menu), and a word why; with
+   * "Reload" where its code could not be fetched.
+   */
+  private drawFallback(host: Host, codeMissing = false): void {
     // Whatever lit had half-built is dropped with its directives.
     host.part?.setConnected(false);
     host.body.remove();
@@ -259,7 +269,16 @@ export class Renderer {
         : nothing;
     host.part = render(
       html`<header class="vek-fallback-bar">${button}</header>
-        <main class="vek-fallback-body"><p>This screen could not be shown.</p></main>`,
+        <main class="vek-fallback-body">
+          <p>This screen could not be shown.</p>
+          ${
+            codeMissing
+              ? html`<button type="button" class="vek-fallback-reload" @click=${() => void reloadNewBuild()}>
+                  Reload
+                </button>`
+              : nothing
+          }
+        </main>`,
       host.body,
     );
   }

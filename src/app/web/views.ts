@@ -6,7 +6,9 @@
 import type { TemplateResult } from 'lit-html';
 import { AppModule } from '../app-module';
 import type { AnyPage } from '../page';
-import { lazyModule } from './lazy';
+import { markDirty } from '../dirty';
+import { reportError } from '../errors';
+import { checkForNewBuild } from './new-build';
 
 export type View = (page: AnyPage) => TemplateResult;
 type ViewModule = Record<string, unknown>;
@@ -16,12 +18,24 @@ const modules = import.meta.glob<ViewModule>('../../pages/*/*.view.ts');
 /** Class → registered name; a minified build renames classes, so constructor.name is no key. */
 const names = new Map<unknown, string>(Object.entries(AppModule.pages).map(([name, cls]) => [cls, name]));
 
-/** Views by screen name, once asked for: loading, loaded, or missing. */
-const views = new Map<string, () => View | undefined>();
+/** A view's code: loading, loaded, or failed to arrive (until it is asked for again). */
+interface Loader {
+  view: View | undefined;
+  loading: boolean;
+  failed: boolean;
+}
+
+/** Views by screen name, once asked for; a screen with no view file has no loader. */
+const views = new Map<string, Loader | null>();
 
 /** `LoginPage` → folder `login`, file `login.view.ts`, export `loginView`. */
 export function screenOf(name: string): string {
   return name.replace(/Page$/, '').toLowerCase();
+}
+
+function fileOf(name: string): string {
+  const screen = screenOf(name);
+  return `../../pages/${screen}/${screen}.view.ts`;
 }
 
 export function pageName(page: AnyPage): string {
@@ -32,10 +46,23 @@ export function pageName(page: AnyPage): string {
 
 /**
  * The view of a page, or undefined while its code is loading (the renderer draws again once
- * it arrives) or when the screen has no view.
+ * it arrives), when it could not be fetched (`viewFailed`) or when the screen has no view.
  */
 export function viewOf(page: AnyPage): View | undefined {
   return viewNamed(pageName(page));
+}
+
+/** The page's code could not be fetched: a new build replaced this one, or the network failed. */
+export function viewFailed(page: AnyPage): boolean {
+  return views.get(pageName(page))?.failed === true;
+}
+
+/**
+ * Code that failed is asked for again at the next draw; called on a tap, never by itself, as a
+ * failed fetch fails again at once.
+ */
+export function retryFailedViews(): void {
+  for (const loader of views.values()) if (loader) loader.failed = false;
 }
 
 /** Starts loading a screen's view ahead of need. */
@@ -44,23 +71,42 @@ export function preloadView(name: string): void {
 }
 
 function viewNamed(name: string): View | undefined {
-  let view = views.get(name);
-  if (!view) {
-    const screen = screenOf(name);
-    const load = modules[`../../pages/${screen}/${screen}.view.ts`];
-    if (load) {
-      view = lazyModule(() =>
-        load().then((mod) => {
-          const fn = mod[`${screen}View`];
-          if (typeof fn !== 'function') throw new Error(`${screen}.view.ts does not export ${screen}View`);
-          return fn as View;
-        }),
-      );
-    } else {
-      console.warn(`no view for ${name}`);
-      view = () => undefined;
-    }
-    views.set(name, view);
+  let loader = views.get(name);
+  if (loader === undefined) {
+    const known = fileOf(name) in modules;
+    if (!known) console.warn(`no view for ${name}`);
+    loader = known ? { view: undefined, loading: false, failed: false } : null;
+    views.set(name, loader);
   }
-  return view();
+  if (!loader) return undefined;
+  if (!loader.view && !loader.loading && !loader.failed) load(name, loader);
+  return loader.view;
+}
+
+function load(name: string, loader: Loader): void {
+  const screen = screenOf(name);
+  const importView = modules[fileOf(name)] as () => Promise<ViewModule>;
+  loader.loading = true;
+  importView().then(
+    (mod) => {
+      loader.loading = false;
+      const fn = mod[`${screen}View`];
+      if (typeof fn !== 'function') {
+        loader.failed = true;
+        reportError(new Error(`${screen}.view.ts does not export ${screen}View`));
+      } else {
+        loader.view = fn as View;
+      }
+      markDirty();
+    },
+    (error: unknown) => {
+      // Not asked again by itself (a failed import may fail again at once): the screen shows its
+      // frame with "Reload", and the next tap asks again.
+      loader.loading = false;
+      loader.failed = true;
+      reportError(error);
+      checkForNewBuild();
+      markDirty();
+    },
+  );
 }

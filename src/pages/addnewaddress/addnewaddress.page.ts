@@ -15,6 +15,7 @@ export class AddnewaddressPage extends Page {
     // A wrong length keeps the button disabled without a message.
     pincode: [digits(), required('Enter Valid Pincode.'), exactLength(6)],
   });
+  private readonly draft = this.keepDraft('address', this.form, ['address', 'pincode']);
 
   /** "Add Address". */
   addaddress(): Promise<void> {
@@ -24,13 +25,14 @@ export class AddnewaddressPage extends Page {
   private async sendAddaddress(): Promise<void> {
     if (!this.form.valid) return;
     const { address, pincode } = this.form.value;
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
     const reply = await this.submit.watch(
       this.api.AddaddressUser(session, { cust_id: session.cust_id, address, pincode }),
     );
     busy.dismiss();
     if (isTrue(reply.status)) {
+      this.draft.end();
       this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true, staysOnLeave: true });
       // A reply that comes after the customer left must not pop some other screen.
       if (this.nav.top === this) this.nav.pop();

@@ -4,7 +4,7 @@ import { defineCustomElement as ionInput } from '@ionic/core/components/ion-inpu
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit-html';
-import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, sendingMark, field, fieldMessages } from '../../app/web/bind';
 import { backBar } from '../login/account-parts';
 import type { AddnewaddressPage } from './addnewaddress.page';
 import './addnewaddress.css';
@@ -44,7 +44,7 @@ export function addnewaddressView(page: AddnewaddressPage) {
         ?disabled=${!form.valid || page.submit.sending}
         aria-busy=${ariaBusy(page.submit)}
         @click=${() => page.addaddress()}
-        >Add Address</ion-button
+        >Add Address${sendingMark(page.submit)}</ion-button
       >
     </ion-content>`;
 }

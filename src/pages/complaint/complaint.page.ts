@@ -1,5 +1,6 @@
 import { invoke } from '../../app/errors';
 import { Form, required, singleLine } from '../../app/form';
+import type { Draft } from '../../app/drafts';
 import { Page, type PageContext } from '../../app/page';
 import { OneSend } from '../../app/submit';
 import type { PictureSource } from '../../platform/picker';
@@ -55,10 +56,19 @@ export class ComplaintPage extends Page {
     complaintdetails: [required('Enter Valid Complaint Details')],
   });
 
+  private readonly draft: Draft;
+
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
     this.myDate = new Date(this.clock.now()).toISOString();
     this.validations_form.set('dateofpurchase', this.myDate);
+    // After the start date is set, so that a kept date replaces it.
+    this.draft = this.keepDraft('complaint', this.validations_form, [
+      'productname',
+      'dateofpurchase',
+      'complainttile',
+      'complaintdetails',
+    ]);
   }
 
   override onEnter(): Promise<void> {
@@ -161,6 +171,7 @@ export class ComplaintPage extends Page {
     const reply = await request;
     busy.dismiss();
     if (!this.replyToast(reply)) return;
+    this.draft.end();
     const toastEnds = this.clock.now() + 3000;
     if (this.imagepathurl)
       await this.uploadPicture(reply.lastinsertid as StoreValue, this.imagepathurl, toastEnds);

@@ -9,7 +9,7 @@ import { defineCustomElement as ionSelectOption } from '@ionic/core/components/i
 import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
-import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, sendingMark, field, fieldMessages } from '../../app/web/bind';
 import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import { SORRY_TEXT, type ComplaintPage } from './complaint.page';
@@ -125,7 +125,7 @@ function complaintForm(page: ComplaintPage) {
       ?disabled=${!form.valid || page.submit.sending}
       aria-busy=${ariaBusy(page.submit)}
       @click=${() => page.addcomplaint()}
-      >Add Complaint</ion-button
+      >Add Complaint${sendingMark(page.submit)}</ion-button
     >
   </div>`;
 }

@@ -56,7 +56,7 @@ export class ForgotnewpasswordPage extends Page<{ email_id: string }> {
 
   private async sendUpdatepassword(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     const reply = await this.submit.watch(
       this.api.ForgotOtppasswordUpdate(this.params.email_id, this.form.value.newpassword),
     );

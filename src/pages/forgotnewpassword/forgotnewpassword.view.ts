@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { backBar, passwordField } from '../login/account-parts';
 import type { ForgotnewpasswordPage } from './forgotnewpassword.page';
-import { ariaBusy } from '../../app/web/bind';
+import { ariaBusy, sendingMark } from '../../app/web/bind';
 
 export function forgotnewpasswordView(page: ForgotnewpasswordPage) {
   const { form } = page;
@@ -26,7 +26,7 @@ export function forgotnewpasswordView(page: ForgotnewpasswordPage) {
           ?disabled=${!form.valid || page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.updatepassword()}
-          >Submit</ion-button
+          >Submit${sendingMark(page.submit)}</ion-button
         >
       </div>
     </ion-content>`;

@@ -25,7 +25,7 @@ export class ForgototpPage extends Page<{ email: string }> {
 
   private async sendVerifyotp(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     const reply = await this.submit.watch(this.api.ForgotOtpVerify(this.params.email, this.form.value.otp));
     busy.dismiss();
     if (isTrue(reply.status)) this.nav.push(ForgotnewpasswordPage, { email_id: this.params.email });
@@ -38,7 +38,7 @@ export class ForgototpPage extends Page<{ email: string }> {
   }
 
   private async sendResendotp(): Promise<void> {
-    const busy = this.resend.until(this.busy());
+    const busy = this.busy();
     const reply = await this.resend.watch(this.api.ForgotOtpResend(this.params.email));
     busy.dismiss();
     this.toast(text(reply.msg), { closeButton: true });

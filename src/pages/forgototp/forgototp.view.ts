@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, sendingMark, field, fieldMessages } from '../../app/web/bind';
 import { backBar } from '../login/account-parts';
 import type { ForgototpPage } from './forgototp.page';
 
@@ -24,7 +24,7 @@ export function forgototpView(page: ForgototpPage) {
           ?disabled=${!page.form.valid || page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.verifyotp()}
-          >Verify Otp</ion-button
+          >Verify Otp${sendingMark(page.submit)}</ion-button
         >
         <ion-button
           expand="block"
@@ -32,7 +32,7 @@ export function forgototpView(page: ForgototpPage) {
           ?disabled=${page.resend.sending}
           aria-busy=${ariaBusy(page.resend)}
           @click=${() => page.resendotp()}
-          >Resend Otp</ion-button
+          >Resend Otp${sendingMark(page.resend)}</ion-button
         >
       </div>
     </ion-content>`;

@@ -11,6 +11,7 @@ import { RegisterPage } from '../register/register.page';
 export class ForgotpasswordPage extends Page {
   readonly submit = new OneSend();
   readonly form = new Form({ Email: EMAIL_RULES });
+  private readonly draft = this.keepDraft('recovery', this.form, ['Email']);
 
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
@@ -25,10 +26,11 @@ export class ForgotpasswordPage extends Page {
   private async sendSendotp(): Promise<void> {
     if (!this.form.valid) return;
     const email = this.form.value.Email;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     const reply = await this.submit.watch(this.api.Forgotpassword(email));
     busy.dismiss();
     if (isTrue(reply.status)) {
+      this.draft.end();
       this.nav.push(ForgototpPage, { email });
     } else {
       this.toast(text(reply.msg), { closeButton: true });

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { backBar, emailField } from '../login/account-parts';
 import type { ForgotpasswordPage } from './forgotpassword.page';
-import { ariaBusy } from '../../app/web/bind';
+import { ariaBusy, sendingMark } from '../../app/web/bind';
 
 export function forgotpasswordView(page: ForgotpasswordPage) {
   return html`${backBar(page, 'Forgot Password')}
@@ -13,7 +13,7 @@ export function forgotpasswordView(page: ForgotpasswordPage) {
           ?disabled=${!page.form.valid || page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.sendotp()}
-          >Send Otp</ion-button
+          >Send Otp${sendingMark(page.submit)}</ion-button
         >
       </div>
       <ion-button class="vek-account-link" fill="clear" @click=${() => page.registerpage()}>

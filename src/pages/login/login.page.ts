@@ -21,6 +21,8 @@ export class LoginPage extends Page {
   /** On after a failed attempt: the fields play their shake animation. */
   shake = false;
 
+  private readonly draft = this.keepDraft('login', this.form, ['Email']);
+
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
     this.menu.enable(false);
@@ -38,7 +40,7 @@ export class LoginPage extends Page {
 
   private async sendCheckuservalid(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     // Off first, so that the next failure plays the animation afresh.
     this.shake = false;
     const [deviceid, deviceToken] = await Promise.all([this.deviceId(), this.deviceToken()]);
@@ -51,6 +53,8 @@ export class LoginPage extends Page {
       // Lets this phone's next login past the pacing that guesses at the e-mail bring on.
       if (typeof reply.device_token === 'string' && reply.device_token !== '')
         noWait(this.store.set(DEVICE_TOKEN_KEY, reply.device_token));
+      this.draft.end();
+      this.ctx.drafts.claim(String(reply.cust_id));
       this.nav.replaceRoot(HomePage);
     } else {
       this.shake = true;

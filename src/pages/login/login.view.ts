@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { backBar, emailField, passwordField } from './account-parts';
 import type { LoginPage } from './login.page';
 import './login.css';
-import { ariaBusy } from '../../app/web/bind';
+import { ariaBusy, sendingMark } from '../../app/web/bind';
 
 export function loginView(page: LoginPage) {
   return html`${backBar(page)}
@@ -24,7 +24,7 @@ export function loginView(page: LoginPage) {
           ?disabled=${!page.form.valid || page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.checkuservalid()}
-          >Log in</ion-button
+          >Log in${sendingMark(page.submit)}</ion-button
         >
       </div>
       <ion-button class="vek-account-link" fill="clear" @click=${() => page.forgotpassword()}

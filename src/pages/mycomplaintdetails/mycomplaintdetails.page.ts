@@ -52,6 +52,10 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
   complaintdetail: ComplaintDetail | undefined;
   complaintcommunicationdetail: ConversationEntry[] = [];
   readonly form = new Form<'question'>({ question: [] });
+  /** Per complaint: a message typed for one conversation is not offered in another. */
+  private readonly draft = this.keepDraft('conversation:' + String(this.params.complaintid), this.form, [
+    'question',
+  ]);
   /** Counts the loads that arrived, so the view scrolls to the bottom after each. */
   loads = 0;
   /**
@@ -126,7 +130,7 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
 
   private async sendReply(): Promise<void> {
     const message = this.question;
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
     const reply = await this.submit.watch(
       this.api.complaintConversationReplyUser(session, { complaint_id: this.complaintid, message }),
@@ -136,6 +140,7 @@ export class MycomplaintdetailsPage extends Page<ComplaintParams> {
       // Refused: the text stays for the customer to change and send again.
       this.toast(text(reply.msg), { position: 'top', duration: 3000, closeButton: true });
     } else {
+      this.draft.end();
       const rest = withoutSent(this.question, message);
       if (rest === '') this.form.reset();
       else this.form.set('question', rest);

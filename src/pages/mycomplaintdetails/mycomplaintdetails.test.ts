@@ -159,25 +159,23 @@ describe('sending a message', () => {
       expect(toast.options).toEqual({ position: 'top', duration: 3000, closeButton: true });
   });
 
-  it('a slow reply: after "Please Wait" a second message is sent, and only the sent texts leave the field', async () => {
+  it('a slow reply: nothing more is sent until it comes, and only the sent text leaves the field', async () => {
     const { t, page } = await openDetails({ [REPLY]: { status: true } });
     await t.settle();
     t.http.hold(REPLY);
     page.form.set('question', 'First');
     void page.reply();
     await t.settle();
-    expect(page.submit.sending).toBe(true);
-    await t.advance(5000);
-    expect([t.kit.busy, page.submit.sending]).toEqual([[], false]);
-    page.form.set('question', 'Second');
+    await t.advance(5600);
+    expect([t.kit.busy, page.submit.sending]).toEqual([[], true]);
+    page.form.set('question', 'First and a second');
     void page.reply();
     await t.settle();
-    page.form.set('question', 'Second and a third');
-    expect(t.http.to(REPLY).map((r) => r.form.communication)).toEqual(['First', 'Second']);
+    expect(t.http.to(REPLY).map((r) => r.form.communication)).toEqual(['First']);
     t.http.release(REPLY);
     await t.settle();
-    // "First" was no longer in the field; "Second" is taken off the front of what follows it.
-    expect(page.question).toBe(' and a third');
+    // What was typed after the sent text stays.
+    expect([page.question, page.submit.sending]).toEqual([' and a second', false]);
   });
 
   it.each([

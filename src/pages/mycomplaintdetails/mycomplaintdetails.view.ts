@@ -6,7 +6,7 @@ import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-to
 import { html, noChange, nothing, svg } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { text } from '../../app/records';
-import { ariaBusy, field } from '../../app/web/bind';
+import { ariaBusy, sendingMark, field } from '../../app/web/bind';
 import { longList } from '../../app/web/long-list';
 import { backBar } from '../login/account-parts';
 import { entryKind, type ConversationEntry, type MycomplaintdetailsPage } from './mycomplaintdetails.page';
@@ -145,7 +145,7 @@ export function mycomplaintdetailsView(page: MycomplaintdetailsPage) {
           ?disabled=${page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.reply()}
-          >${sendIcon}</ion-button
+          >${sendIcon}${sendingMark(page.submit)}</ion-button
         >
       </ion-toolbar>
     </ion-footer>`;

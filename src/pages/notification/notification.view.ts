@@ -39,6 +39,23 @@ function card(page: NotificationPage, notification: NotificationSummary) {
   </article>`;
 }
 
+type IonRefresher = HTMLElement & { complete(): Promise<void>; state: number };
+
+/**
+ * The kit keeps a completed refresher shut for 600 ms after its snap back has begun, and a pull
+ * meanwhile does nothing; once the reply is applied the customer may pull again at once.
+ */
+function pullAgainAtOnce(el: IonRefresher): Refresher {
+  return {
+    complete: () => {
+      void el.complete().then(() => {
+        // The kit's own "inactive" state, as its timer would set it.
+        if (el.isConnected) el.state = 1;
+      });
+    },
+  };
+}
+
 export function notificationView(page: NotificationPage) {
   return html`${backControl(page.backControl)}
     <ion-content class="ion-padding">
@@ -48,7 +65,7 @@ export function notificationView(page: NotificationPage) {
         pull-min="70"
         pull-max="100000"
         pull-factor="0.6"
-        @ionRefresh=${(e: CustomEvent) => page.doRefresh(e.target as unknown as Refresher)}
+        @ionRefresh=${(e: CustomEvent) => page.doRefresh(pullAgainAtOnce(e.target as IonRefresher))}
       >
         <ion-refresher-content
           pulling-icon=${ARROW_UP}

@@ -111,7 +111,7 @@ export class OrderdetailsPage extends Page<OrderdetailsParams> {
     const details = this.details;
     // Without details there is nothing the service could match.
     if (!details) return;
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
     const reply = await this.submit.watch(
       this.api.IssuewarrantyUser(session, {
@@ -149,7 +149,7 @@ export class OrderdetailsPage extends Page<OrderdetailsParams> {
   private async sendExtendwarranty(): Promise<void> {
     const details = this.details;
     if (!this.planChosen || !details) return;
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
     const reply = await this.submit.watch(
       this.api.ExtendedWarrantyUser(session, {

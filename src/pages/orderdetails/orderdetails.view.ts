@@ -13,7 +13,7 @@ import { backBar } from '../login/account-parts';
 import { cardRows } from '../orders/card-rows';
 import type { OrderdetailsPage, OrderDetails, WarrantyRecord } from './orderdetails.page';
 import './orderdetails.css';
-import { ariaBusy } from '../../app/web/bind';
+import { ariaBusy, sendingMark } from '../../app/web/bind';
 
 ionButton();
 ionCard();
@@ -91,7 +91,7 @@ function plans(page: OrderdetailsPage) {
       ?disabled=${!page.planChosen || page.submit.sending}
       aria-busy=${ariaBusy(page.submit)}
       @click=${() => page.extendwarranty()}
-      >Submit</ion-button
+      >Submit${sendingMark(page.submit)}</ion-button
     >`;
 }
 
@@ -103,7 +103,7 @@ function actions(page: OrderdetailsPage) {
           ?disabled=${page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.issuewarranty()}
-          >Issue Warranty</ion-button
+          >Issue Warranty${sendingMark(page.submit)}</ion-button
         >`
       : nothing
   }

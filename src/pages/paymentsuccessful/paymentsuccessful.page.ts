@@ -47,13 +47,10 @@ export class PaymentsuccessfulPage extends Page<RequestParams> {
     const reply = this.submit.watch(
       this.api.OrderRequestUser(session, { address_id: addressselect, productid }),
     );
-    // The wait ends by its own clock; a later answer still says how it went. A repeat is safe:
-    // the service takes it as the same request.
-    let waitOver!: () => void;
-    this.submit.until({ ranOut: new Promise<void>((resolve) => (waitOver = resolve)) });
+    // The wait ends by its own clock; a later answer still says how it went. "Try Again" stays
+    // busy until the request is answered or fails.
     const waited = this.clock.setTimeout(() => {
       if (this.outcome === 'sending') this.outcome = 'unsent';
-      waitOver();
     }, SEND_WAIT_MS);
     void reply.settled.then((delivered) => {
       this.clock.clearTimeout(waited);

@@ -1,7 +1,7 @@
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit-html';
-import { ariaBusy } from '../../app/web/bind';
+import { ariaBusy, sendingMark } from '../../app/web/bind';
 import { UNSENT_TEXT, type PaymentsuccessfulPage } from './paymentsuccessful.page';
 import './paymentsuccessful.css';
 
@@ -28,7 +28,7 @@ function outcome(page: PaymentsuccessfulPage) {
           ?disabled=${page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.tryagain()}
-          >Try Again</ion-button
+          >Try Again${sendingMark(page.submit)}</ion-button
         >`;
   }
 }

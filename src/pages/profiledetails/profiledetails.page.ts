@@ -1,6 +1,7 @@
 import { Page, type PageClass } from '../../app/page';
 import { BackControl } from '../../app/back-control';
 import { noWait } from '../../app/stored';
+import { OneSend } from '../../app/submit';
 import type { PictureSource } from '../../platform/picker';
 import { isTrue, readSession, uploadProfilePicture } from '../../providers/apiuser';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
@@ -32,6 +33,8 @@ export class ProfiledetailsPage extends Page {
   /** Empty until the first reply. */
   customer: Customer = {};
   addresses: Address[] = [];
+  /** The picture: one upload at a time, until it is answered or fails. */
+  readonly upload = new OneSend();
 
   override onEnter(): Promise<void> {
     return this.load();
@@ -57,6 +60,7 @@ export class ProfiledetailsPage extends Page {
 
   /** The photo button. */
   changepicture(): void {
+    if (this.upload.sending) return;
     this.kit.actionSheet({
       title: 'Select Image Source',
       buttons: [
@@ -68,7 +72,11 @@ export class ProfiledetailsPage extends Page {
   }
 
   /** Uploads at once, without an indicator; the customer may go on meanwhile. */
-  async takepicture(source: PictureSource): Promise<void> {
+  takepicture(source: PictureSource): Promise<void> {
+    return this.upload.run(() => this.sendpicture(source));
+  }
+
+  private async sendpicture(source: PictureSource): Promise<void> {
     const file = await this.platform.picker.pick(source, {
       quality: 100,
       correctOrientation: true,

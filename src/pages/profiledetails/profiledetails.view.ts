@@ -4,6 +4,7 @@ import { defineCustomElement as ionInput } from '@ionic/core/components/ion-inpu
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { ariaBusy, sendingMark } from '../../app/web/bind';
 import { html, svg } from 'lit-html';
 import { longList } from '../../app/web/long-list';
 import { text } from '../../app/records';
@@ -45,8 +46,14 @@ export function profiledetailsView(page: ProfiledetailsPage) {
     <ion-content class="ion-padding">
       <div class="vek-profile-head">
         <img class="vek-profile-picture" src=${page.picture} alt="Profile picture" width="112" height="112" />
-        <ion-button fill="outline" size="small" @click=${() => page.changepicture()}>
-          ${cameraIcon}<span>${page.t('ProfileChangePhoto')}</span>
+        <ion-button
+          fill="outline"
+          size="small"
+          ?disabled=${page.upload.sending}
+          aria-busy=${ariaBusy(page.upload)}
+          @click=${() => page.changepicture()}
+        >
+          ${cameraIcon}<span>${page.t('ProfileChangePhoto')}</span>${sendingMark(page.upload)}
         </ion-button>
       </div>
       ${detail('Name', customer.cust_name)} ${detail('Email', customer.cust_email)}

@@ -15,6 +15,7 @@ export class RegisterPage extends Page {
     mobilenumber: [digits(), required('Enter Valid Mobile Number'), maxLength(10)],
   });
   passwordShown = false;
+  private readonly draft = this.keepDraft('signup', this.form, ['Name', 'Email', 'mobilenumber']);
 
   constructor(ctx: PageContext, params: Record<string, never>) {
     super(ctx, params);
@@ -32,11 +33,13 @@ export class RegisterPage extends Page {
 
   private async sendSignup(): Promise<void> {
     if (!this.form.valid) return;
-    const busy = this.submit.until(this.busy());
+    const busy = this.busy();
     const reply = await this.submit.watch(this.api.SignUpUser(this.form.value));
     busy.dismiss();
-    if (this.replyToast(reply)) this.nav.push(LoginPage);
-    else this.platform.vibration.vibrate(1000);
+    if (this.replyToast(reply)) {
+      this.draft.end();
+      this.nav.push(LoginPage);
+    } else this.platform.vibration.vibrate(1000);
   }
 
   /** "Already have an account? Sign In". */

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, sendingMark, field, fieldMessages } from '../../app/web/bind';
 import { backBar, emailField, passwordField } from '../login/account-parts';
 import type { RegisterPage } from './register.page';
 
@@ -34,7 +34,7 @@ export function registerView(page: RegisterPage) {
           ?disabled=${!form.valid || page.submit.sending}
           aria-busy=${ariaBusy(page.submit)}
           @click=${() => page.signup()}
-          >Sign Up</ion-button
+          >Sign Up${sendingMark(page.submit)}</ion-button
         >
       </div>
       <ion-button class="vek-account-link" fill="clear" @click=${() => page.loginpage()}>

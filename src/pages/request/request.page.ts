@@ -69,7 +69,7 @@ export class RequestPage extends Page<{ requestid: string | number }> {
 
   private async sendConfirmrequest(): Promise<void> {
     const id = this.params.requestid;
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    const busy = this.busy('Please Wait', 5000);
     const session = await readSession(this.store);
     const reply = await this.submit.watch(this.api.ConfirmRequest(session, id));
     busy.dismiss();

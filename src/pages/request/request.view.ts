@@ -4,7 +4,7 @@ import { sliderOf } from '../../app/web/slider';
 import { backBar } from '../login/account-parts';
 import type { RequestPage } from './request.page';
 import './request.css';
-import { ariaBusy } from '../../app/web/bind';
+import { ariaBusy, sendingMark } from '../../app/web/bind';
 
 function pictures(page: RequestPage) {
   if (page.images.length === 0) return nothing;
@@ -27,7 +27,7 @@ export function requestView(page: RequestPage) {
         ?disabled=${page.submit.sending}
         aria-busy=${ariaBusy(page.submit)}
         @click=${() => page.sendrequest()}
-        >Send Request</ion-button
+        >Send Request${sendingMark(page.submit)}</ion-button
       >
     </ion-content>`;
 }

@@ -36,6 +36,13 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
   addresses: Address[] = [];
   hasAddresses = false;
 
+  /** Per product: what was typed for one barcode is not offered for another. */
+  private readonly draft = this.keepDraft('registration:' + this.params.barcodevalue, this.form, [
+    'billno',
+    'billdate',
+    'address_id',
+  ]);
+
   constructor(ctx: PageContext, params: { barcodevalue: string }) {
     super(ctx, params);
   }
@@ -92,12 +99,17 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
   private async sendAddscanbarcode(): Promise<void> {
     if (!this.form.valid) return;
     const values = this.form.value;
-    // Bounded, though the reply still counts when it comes later.
-    const busy = this.submit.until(this.busy('Please Wait', 5000));
+    // Up until the reply; the request's own limit ends it when none comes.
+    const busy = this.busy('Please Wait', null);
     const session = await readSession(this.store);
-    const reply = await this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
+    const request = this.submit.watch(this.api.AddScanBarcodeUser(session, { ...values }));
+    busy.endOn(request);
+    const reply = await request;
     busy.dismiss();
     // An accepted registration's message is read over the home screen.
-    if (this.replyToast(reply)) this.nav.replaceRoot(HomePage);
+    if (this.replyToast(reply)) {
+      this.draft.end();
+      this.nav.replaceRoot(HomePage);
+    }
   }
 }

@@ -166,7 +166,7 @@ describe('registration form', () => {
     expect(page.form.value.billno).toBe('B-17 & 18=x');
   });
 
-  it('ends its indicator after 5000 ms and still handles a late reply', async () => {
+  it('keeps its indicator until the reply, however late', async () => {
     const { t, page } = await openResult({
       [LOOKUP]: known,
       [ADDRESSES]: { status: true, addressdata: [home] },
@@ -178,8 +178,8 @@ describe('registration form', () => {
     void page.addscanbarcode();
     await t.settle();
     expect(t.kit.busy).toHaveLength(1);
-    await t.advance(5000);
-    expect(t.kit.busy).toHaveLength(0);
+    await t.advance(30_000);
+    expect(t.kit.busy).toHaveLength(1);
     t.http.release(REGISTER);
     await t.settle();
     expect(t.kit.toasts.map((x) => x.text)).toEqual(['Registered']);

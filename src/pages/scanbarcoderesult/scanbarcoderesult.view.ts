@@ -4,7 +4,7 @@ import { defineCustomElement as ionInput } from '@ionic/core/components/ion-inpu
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { html } from 'lit-html';
-import { ariaBusy, field, fieldMessages } from '../../app/web/bind';
+import { ariaBusy, sendingMark, field, fieldMessages } from '../../app/web/bind';
 import { emptyState } from '../../app/web/empty-state';
 import { addressChoices } from '../address/address-choices';
 import { backBar } from '../login/account-parts';
@@ -70,7 +70,7 @@ function registration(page: ScanbarcoderesultPage) {
       ?disabled=${!form.valid || page.submit.sending}
       aria-busy=${ariaBusy(page.submit)}
       @click=${() => page.addscanbarcode()}
-      >Submit</ion-button
+      >Submit${sendingMark(page.submit)}</ion-button
     >
   </div>`;
 }

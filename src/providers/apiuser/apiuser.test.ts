@@ -413,7 +413,7 @@ describe('failed requests', () => {
     }
   });
 
-  it('wait for a late answer and a stalled body; only the complaint runs out of time', async () => {
+  it('wait for a late answer and a stalled body; only a write runs out of time', async () => {
     const server = await startRecorder({
       [U + 'addcomplaint']: { delayMs: 1500, body: '{"status":true}' },
       [U + 'slider']: { delayMs: 1500 },
@@ -434,14 +434,13 @@ describe('failed requests', () => {
         outcome(api.sliderFetchUser(session)),
         outcome(api.LoginUser({ Email: 'a', Password: 'b' }, 'd')),
       ]);
-      expect(results.map((r) => r.delivered)).toEqual([false, true, true]);
-      expect(results[2]!.value).toEqual({ status: true, msg: 'late' });
+      expect(results.map((r) => r.delivered)).toEqual([false, true, false]);
     } finally {
       await server.close();
     }
   });
 
-  it("set no time limit of their own but the complaint's 60 s", async () => {
+  it('set a time limit of 60 s on every write and none on reads', async () => {
     const limits: [string, number | undefined][] = [];
     const http = {
       send: async (request: { url: string; timeoutMs?: number }) => {
@@ -459,11 +458,25 @@ describe('failed requests', () => {
       com_title: '',
       com_detail: '',
     }).settled;
-    expect(limits).toEqual([
-      ['customerlogin', undefined],
-      ['app_version', undefined],
-      ['addcomplaint', 60_000],
-    ]);
+    await api.SignUpUser({ Name: 'a', Email: 'b', Password: 'c', mobilenumber: '1' }).settled;
+    await api.Forgotpassword('b').settled;
+    await api.ForgotOtpVerify('b', '1').settled;
+    await api.ForgotOtpResend('b').settled;
+    await api.ForgotOtppasswordUpdate('b', 'c').settled;
+    await api.AddaddressUser(session, { cust_id: 7, address: 'a', pincode: 1 }).settled;
+    await api.DeleteaddressUser(session, 1).settled;
+    await api.ConfirmRequest(session, 1).settled;
+    const product = { product: 1, billno: 'b', billdate: 'd', cust_pro_id: 1 };
+    await api.AddScanBarcodeUser(session, { ...product, barcodeno: 1, productid: 1, address_id: 1 }).settled;
+    await api.IssuewarrantyUser(session, product).settled;
+    await api.ExtendedWarrantyUser(session, { ...product, planid: 1, days: 1 }).settled;
+    await api.OrderRequestUser(session, { address_id: 1, productid: 1 }).settled;
+    await api.complaintConversationReplyUser(session, { complaint_id: 1, message: 'm' }).settled;
+    await api.ScanBarCodeUser(session, 1).settled;
+    await api.NotificationdetailsUser(session, 1).settled;
+    const reads = ['app_version', 'scanbarcode_fetch', 'addressall', 'notificationall'];
+    expect(limits.filter(([, ms]) => ms !== 60_000).map(([path]) => path)).toEqual(reads);
+    expect(limits.filter(([, ms]) => ms !== undefined && ms !== 60_000)).toEqual([]);
   });
 
   it('deliver nothing when the service cannot be reached', async () => {

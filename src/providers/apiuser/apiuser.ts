@@ -65,11 +65,11 @@ export interface ReplyRecord {
 }
 
 /**
- * Requests wait for their answer however long it takes, except the complaint: its "Please Wait"
- * stays up until the answer, and a second complaint must not be sent while the first may still
- * be stored, so after this long the request fails and the indicator ends.
+ * Reads wait for their answer however long it takes. A write holds its button until it is
+ * answered, since a second send while the first may still be stored would store it twice; after
+ * this long without an answer it fails, and the customer may send again.
  */
-export const COMPLAINT_TIME_LIMIT_MS = 60_000;
+export const WRITE_TIME_LIMIT_MS = 60_000;
 
 /** The client of the maker's service: one method per operation, no state beyond the URL table. */
 export class ApiuserProvider {
@@ -118,12 +118,12 @@ export class ApiuserProvider {
   readonly AppVersionUrl: string;
 
   readonly #http: HttpClient;
-  readonly #complaintLimitMs: number;
+  readonly #writeLimitMs: number;
 
-  /** `complaintLimitMs` is for tests that cannot wait the real limit. */
-  constructor(http: HttpClient, apiBaseUrl: string, complaintLimitMs = COMPLAINT_TIME_LIMIT_MS) {
+  /** `writeLimitMs` is for tests that cannot wait the real limit. */
+  constructor(http: HttpClient, apiBaseUrl: string, writeLimitMs = WRITE_TIME_LIMIT_MS) {
     this.#http = http;
-    this.#complaintLimitMs = complaintLimitMs;
+    this.#writeLimitMs = writeLimitMs;
     this.loginURL = apiBaseUrl + 'vekuserapp/customerlogin';
     this.registerURL = apiBaseUrl + 'vekuserapp/signup';
     this.productURL = apiBaseUrl + 'vekuserapp/appproduct';
@@ -185,12 +185,12 @@ export class ApiuserProvider {
       ['deviceid', deviceid],
     ];
     if (deviceToken) fields.push(['device_token', deviceToken]);
-    return toReply(this.#post(this.loginURL, [], fields));
+    return toReply(this.#write(this.loginURL, [], fields));
   }
 
   SignUpUser(values: SignUpValues): Reply<ServiceReply> {
     return toReply(
-      this.#post(
+      this.#write(
         this.registerURL,
         [],
         [
@@ -204,12 +204,12 @@ export class ApiuserProvider {
   }
 
   Forgotpassword(email: FormValue): Reply<ServiceReply> {
-    return toReply(this.#post(this.ForgotpasswordOtpUrl, [], [['email', email]]));
+    return toReply(this.#write(this.ForgotpasswordOtpUrl, [], [['email', email]]));
   }
 
   ForgotOtpVerify(email: FormValue, otp: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.#post(
+      this.#write(
         this.ForgotOtpVerifyUrl,
         [],
         [
@@ -221,12 +221,12 @@ export class ApiuserProvider {
   }
 
   ForgotOtpResend(email: FormValue): Reply<ServiceReply> {
-    return toReply(this.#post(this.ForgotOtpResendUrl, [], [['email', email]]));
+    return toReply(this.#write(this.ForgotOtpResendUrl, [], [['email', email]]));
   }
 
   ForgotOtppasswordUpdate(email: FormValue, password: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.#post(
+      this.#write(
         this.ForgotPasswordUpdateUrl,
         [],
         [
@@ -251,7 +251,7 @@ export class ApiuserProvider {
 
   AddaddressUser(session: SessionHeaders, address: NewAddress): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.addaddressUrl, sessionHeaderList(session), [
+      this.#write(this.addaddressUrl, sessionHeaderList(session), [
         ['cust_id', address.cust_id],
         ['address', address.address],
         ['pincode', address.pincode],
@@ -261,7 +261,7 @@ export class ApiuserProvider {
 
   DeleteaddressUser(session: SessionHeaders, addressId: FormValue): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.addressdeleteUrl, sessionHeaderList(session), [['address_id', addressId]]),
+      this.#write(this.addressdeleteUrl, sessionHeaderList(session), [['address_id', addressId]]),
     );
   }
 
@@ -313,7 +313,7 @@ export class ApiuserProvider {
   }
 
   ConfirmRequest(session: SessionHeaders, adId: FormValue): Reply<ServiceReply> {
-    return toReply(this.#post(this.confirmadsrequestUrl, sessionHeaderList(session), [['ad_id', adId]]));
+    return toReply(this.#write(this.confirmadsrequestUrl, sessionHeaderList(session), [['ad_id', adId]]));
   }
 
   /** Replies: the scanned product, the addresses. */
@@ -329,7 +329,7 @@ export class ApiuserProvider {
 
   AddScanBarcodeUser(session: SessionHeaders, record: RegistrationRecord): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.addscanbarcodeUrl, sessionHeaderList(session), [
+      this.#write(this.addscanbarcodeUrl, sessionHeaderList(session), [
         ['barcode', record.barcodeno],
         ['billno', record.billno],
         ['billdate', record.billdate],
@@ -371,7 +371,7 @@ export class ApiuserProvider {
 
   IssuewarrantyUser(session: SessionHeaders, record: IssueRecord): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.issuewarrantyUrl, sessionHeaderList(session), [
+      this.#write(this.issuewarrantyUrl, sessionHeaderList(session), [
         ['billdate', record.billdate],
         ['product_id', record.product],
         ['cust_pro_id', record.cust_pro_id],
@@ -386,7 +386,7 @@ export class ApiuserProvider {
 
   ExtendedWarrantyUser(session: SessionHeaders, record: ExtensionRecord): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.extendedwarrantyUrl, sessionHeaderList(session), [
+      this.#write(this.extendedwarrantyUrl, sessionHeaderList(session), [
         ['product_id', record.product],
         ['billdate', record.billdate],
         ['billno', record.billno],
@@ -399,7 +399,7 @@ export class ApiuserProvider {
 
   OrderRequestUser(session: SessionHeaders, record: ProductRequestRecord): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.orderrequestUrl, sessionHeaderList(session), [
+      this.#write(this.orderrequestUrl, sessionHeaderList(session), [
         ['pro_req_address_id', record.address_id],
         ['pro_id', record.productid],
       ]),
@@ -410,18 +410,13 @@ export class ApiuserProvider {
 
   AddcomplaintUser(session: SessionHeaders, complaint: ComplaintRecord): Reply<ServiceReply> {
     return toReply(
-      this.#post(
-        this.addcomplaintUrl,
-        sessionHeaderList(session),
-        [
-          ['cust_id', complaint.cust_id],
-          ['product_id', complaint.product_id],
-          ['date_of_purchase', complaint.dateofpurchase],
-          ['com_title', complaint.com_title],
-          ['com_detail', complaint.com_detail],
-        ],
-        this.#complaintLimitMs,
-      ),
+      this.#write(this.addcomplaintUrl, sessionHeaderList(session), [
+        ['cust_id', complaint.cust_id],
+        ['product_id', complaint.product_id],
+        ['date_of_purchase', complaint.dateofpurchase],
+        ['com_title', complaint.com_title],
+        ['com_detail', complaint.com_detail],
+      ]),
     );
   }
 
@@ -446,7 +441,7 @@ export class ApiuserProvider {
 
   complaintConversationReplyUser(session: SessionHeaders, reply: ReplyRecord): Reply<ServiceReply> {
     return toReply(
-      this.#post(this.ComplaintReplyUrl, sessionHeaderList(session), [
+      this.#write(this.ComplaintReplyUrl, sessionHeaderList(session), [
         ['complaint_id', reply.complaint_id],
         ['communication', reply.message],
       ]),
@@ -515,6 +510,11 @@ export class ApiuserProvider {
       body: encodeForm(fields),
       ...(timeoutMs === undefined ? {} : { timeoutMs }),
     });
+  }
+
+  /** A request that stores something (or logs in): it fails after the write limit. */
+  #write(url: string, headers: HeaderList, fields: Fields): Promise<ServiceReply> {
+    return this.#post(url, headers, fields, this.#writeLimitMs);
   }
 
   /**

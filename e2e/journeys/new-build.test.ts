@@ -1,0 +1,107 @@
+/**
+ * A new build deployed while the app is open, before its offline copy is in place: the old
+ * build's files answer 404. Every screen whose code loads when first opened shows its frame
+ * with a way back and "Reload", never a white page; "Reload" brings up the new build with the
+ * session kept.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourneys } from '../pages/env';
+import { installedAndLoggedIn } from '../pages/flows';
+import { HomeScreen } from '../pages/home-scan';
+import type { Phone } from '../pages/phone';
+import { SideMenu } from '../pages/screens';
+
+let env: Awaited<ReturnType<typeof startJourneys>>;
+
+beforeAll(async () => {
+  env = await startJourneys();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+/** The screens opened from home or its menu, with how each is opened. */
+const SCREENS: [name: string, open: (phone: Phone) => Promise<void>][] = [
+  ...[
+    'My Products',
+    'TroubleShooting',
+    'My Complaint',
+    'My Request',
+    'Privacy Policy',
+    'Terms & Condition',
+  ].map((entry): [string, (phone: Phone) => Promise<void>] => [
+    entry,
+    async (phone) => {
+      await phone.button('Menu').click();
+      await new SideMenu(phone).entry(entry).click();
+    },
+  ]),
+  [
+    'Profile & Settings',
+    async (phone) => {
+      await phone.button('Menu').click();
+      await new SideMenu(phone).entry('Profile & Settings').click();
+    },
+  ],
+  ['Register Complaint', (phone) => phone.button('Register Complaint').click()],
+  ['Notifications', (phone) => phone.button('Notifications').click()],
+];
+
+const FAILED = 'This screen could not be shown.';
+
+describe('a new build while the app is open', () => {
+  it('every screen opened then shows its frame with a way back and "Reload", which brings up the new build', async () => {
+    // The offline copy kept out: the files come from the service, as before it is in place.
+    const { phone, home } = await installedAndLoggedIn(env.browser, env.service, undefined, {
+      serviceWorkers: 'block',
+    });
+    try {
+      let deployed = false;
+      await phone.page.route('**/build/**', (route) =>
+        deployed ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' }),
+      );
+      // The new build's shell, told apart by a mark of its own.
+      await phone.page.route(/\/(index\.html)?$/, async (route) => {
+        if (!deployed || route.request().resourceType() !== 'document') return route.continue();
+        const response = await route.fetch();
+        const body = (await response.text()).replace('<head>', '<head><meta name="vek-build" content="new">');
+        await route.fulfill({ response, body });
+      });
+      const frame = phone.onTop('.vek-fallback-body');
+      const back = phone.onTop('button[aria-label="Back"]');
+      for (const [index, [name, open]] of SCREENS.entries()) {
+        await open(phone);
+        await frame.getByText(FAILED).waitFor();
+        // Once the screen's own "Please Wait" (whose logic runs) has gone, as the customer sees it.
+        await frame.getByRole('button', { name: 'Reload' }).waitFor();
+        expect([name, await back.isVisible()]).toEqual([name, true]);
+        if (index === 0) await phone.shot('new-build-frame');
+        await back.click();
+        await home.again();
+      }
+      // A second try is the frame again, not a white page.
+      await SCREENS[0]![1](phone);
+      await frame.getByRole('button', { name: 'Reload' }).waitFor();
+      await back.click();
+      await home.again();
+
+      const [name, open] = SCREENS[1]!;
+      await open(phone);
+      await frame.getByText(FAILED).waitFor();
+      // The new build is in place now; the customer reloads.
+      deployed = true;
+      await frame.getByRole('button', { name: 'Reload' }).click();
+      await phone.page.waitForLoadState('load');
+      await phone.page.locator('meta[name="vek-build"]').waitFor({ state: 'attached' });
+      // Still logged in: home, and the screen that failed now opens.
+      await new HomeScreen(phone).again();
+      await open(phone);
+      expect(name).toBe('TroubleShooting');
+      await phone.heading('What can we help you with?').waitFor();
+      expect(await phone.page.getByText(FAILED).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  }, 120_000);
+});
