@@ -6,9 +6,19 @@ const TODAY = '2026-06-15';
 describe('bill number and date from recognised text', () => {
   it.each<[string, string, string | undefined, string | undefined]>([
     ['plain labels', 'Invoice No.: INV/2026/00123\nDate: 12/03/2026', 'INV/2026/00123', '2026-03-12'],
-    ['bill no and bill date', 'Bill No: GST/25-26/0891\nBill Date: 12-03-2026', 'GST/25-26/0891', '2026-03-12'],
+    [
+      'bill no and bill date',
+      'Bill No: GST/25-26/0891\nBill Date: 12-03-2026',
+      'GST/25-26/0891',
+      '2026-03-12',
+    ],
     ['inv # and dotted date', 'Inv # 4471   Dated 12.03.2026', '4471', '2026-03-12'],
-    ['invoice number and month name', 'Invoice Number: A-1029\nInvoice Date: 12 Mar 2026', 'A-1029', '2026-03-12'],
+    [
+      'invoice number and month name',
+      'Invoice Number: A-1029\nInvoice Date: 12 Mar 2026',
+      'A-1029',
+      '2026-03-12',
+    ],
     ['dashed month', 'TAX INVOICE\nINVOICE NO. SV-2291\nDATE : 12-Mar-2026', 'SV-2291', '2026-03-12'],
     ['month first in words', 'Bill No. 77/2025\nDate: March 12, 2026', '77/2025', '2026-03-12'],
     ['day first when ambiguous', 'Bill No: 15\nDate: 04/05/2026', '15', '2026-05-04'],
@@ -17,7 +27,12 @@ describe('bill number and date from recognised text', () => {
     ['value under its label', 'Invoice No.\nRT-00912\nInvoice Date\n02 Jan 2026', 'RT-00912', '2026-01-02'],
     ['number and date side by side', 'Bill No: 3345        Date: 01/06/2026', '3345', '2026-06-01'],
     // The reader's confusions.
-    ['O for 0 and l for 1 in numbers', 'lnvoice N0: INV/2O26/OOl23\nDate: l2/O3/2O26', 'INV/2026/00123', '2026-03-12'],
+    [
+      'O for 0 and l for 1 in numbers',
+      'lnvoice N0: INV/2O26/OOl23\nDate: l2/O3/2O26',
+      'INV/2026/00123',
+      '2026-03-12',
+    ],
     ['stray spaces', 'B ill No : GST/ 25-26 /0891\nDa te: 12 / 03 / 2026', 'GST/25-26/0891', '2026-03-12'],
     ['noisy month', 'Invoice No: 90210\nDate: 12 0ct 2025', '90210', '2025-10-12'],
     ['a column bar', 'Invoice No | 6618 | Date | 11/11/2025', '6618', '2025-11-11'],

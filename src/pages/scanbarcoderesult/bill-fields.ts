@@ -31,18 +31,25 @@ function word(text: string): string {
 }
 
 const NO = `(?:${word('number')}|${word('num')}|${word('no')}|n[o0]\\s*[.:]|n°|nº|#)`;
-const NUMBER_LABEL = new RegExp(`\\b(?:${word('invoice')}|${word('inv')}|${word('bill')})\\s*\\.?\\s*${NO}`, 'gi');
+const NUMBER_LABEL = new RegExp(
+  `\\b(?:${word('invoice')}|${word('inv')}|${word('bill')})\\s*\\.?\\s*${NO}`,
+  'gi',
+);
 
 const DATE_WORD = `(?:${word('dated')}|${word('date')}|dt\\.)`;
 const DATE_LABEL = new RegExp(`(?:\\b(${'\\w+'})\\s*\\.?\\s*)?\\b${DATE_WORD}(?![a-z])`, 'gi');
 /** Dates that are not the bill's: when it is due, ordered, delivered and the like. */
-const NOT_BILL_DATE = /^(?:due|order|ordered|delivery|dispatch|supply|expiry|exp|payment|pay|valid|birth|po|mfg)$/i;
+const NOT_BILL_DATE =
+  /^(?:due|order|ordered|delivery|dispatch|supply|expiry|exp|payment|pay|valid|birth|po|mfg)$/i;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
 /** Digits as OCR misreads them in a numeric run. */
 function digits(s: string): string {
-  return s.replace(/[oO]/g, '0').replace(/[lI|!]/g, '1').replace(/\s+/g, '');
+  return s
+    .replace(/[oO]/g, '0')
+    .replace(/[lI|!]/g, '1')
+    .replace(/\s+/g, '');
 }
 
 /** A segment of a bill number that is mostly digits gets its lookalike letters read as digits. */
@@ -134,7 +141,9 @@ const DATE_FORMS: [RegExp, (m: RegExpExecArray) => Ymd[]][] = [
   ],
   // 12 Mar 2026, 12-Mar-2026, 12 March, 2026, 12th March 2026
   [
-    new RegExp(`^(${N}{1,2})(?:st|nd|rd|th)?[\\s\\-./]{0,2}(${MONTH_NAME})[\\s\\-.,/]{0,3}(${N}{4}|${N}{2})(?!\\d)`),
+    new RegExp(
+      `^(${N}{1,2})(?:st|nd|rd|th)?[\\s\\-./]{0,2}(${MONTH_NAME})[\\s\\-.,/]{0,3}(${N}{4}|${N}{2})(?!\\d)`,
+    ),
     (m) => {
       const month = monthOf(m[2]!);
       return month ? [{ y: year(m[3]!), m: month, d: Number(digits(m[1]!)) }] : [];
@@ -193,7 +202,10 @@ export function findBillDate(text: string, today: string): string | undefined {
       if (date === undefined && /^[\s:.\-]*$/.test(rest)) date = dateAfter(lines[i + 1] ?? '', today);
       if (date === undefined) continue;
       // "Bill Date" and "Invoice Date" say more than a plain "Date".
-      const rank = before && new RegExp(`^(?:${word('invoice')}|${word('inv')}|${word('bill')})$`, 'i').test(before) ? 0 : 1;
+      const rank =
+        before && new RegExp(`^(?:${word('invoice')}|${word('inv')}|${word('bill')})$`, 'i').test(before)
+          ? 0
+          : 1;
       labelled.push({ date, rank });
     }
   }
