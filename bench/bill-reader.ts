@@ -5,9 +5,10 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
-import { Phone } from '../e2e/pages/phone';
+import { HomeScreen } from '../e2e/pages/home-scan';
 import { BillReaderControl, onRegistrationForm, openRegistration } from '../e2e/pages/read-bill';
 import { billSpecs, drawBills, type DrawnBill } from '../e2e/support/bills';
+import { openPhone } from '../e2e/support/browser';
 import { CPU_SLOWDOWN } from './phone';
 import { median } from './report';
 
@@ -28,8 +29,10 @@ export interface BillReaderFigures {
   numbers: number;
   dates: number;
   misreads: Misread[];
-  /** ms per photo at the slowdown, engine start included, each on a new start of the app. */
+  /** ms per photo, engine start included, each on a new start of the app: full-speed time × slowdown. */
   timed: number[];
+  /** ms for one such read with only the page slowed (the worker cannot be). */
+  pageSlowed: number;
   /** Bytes on the wire of the reader's files at the first read, and their count. */
   download: { bytes: number; files: number };
   /** Reader files fetched from the network at a later start's read (the offline copy serves them). */
@@ -61,49 +64,42 @@ async function watchWire(page: Page): Promise<{ cdp: CDPSession; wire: Wire[] }>
   return { cdp, wire };
 }
 
-/** The worker's requests are its own target's: watched through the browser's CDP. */
+/**
+ * What the service worker and the reader's worker fetch are their own targets' requests:
+ * watched through the browser's CDP session (the worker's fetches, served by the offline copy,
+ * cost nothing on the wire; the service worker's are what travels).
+ */
 async function watchWorkers(browser: Browser, wire: Wire[]): Promise<() => Promise<void>> {
   const session = await browser.newBrowserCDPSession();
-  await session.send('Target.setDiscoverTargets', { discover: true });
   const attached = new Set<string>();
-  let next = 1;
   const urls = new Map<string, { url: string; sw: boolean }>();
   session.on('Target.targetCreated', ({ targetInfo }) => {
-    if (targetInfo.type !== 'worker' || attached.has(targetInfo.targetId)) return;
+    if (!['worker', 'service_worker'].includes(targetInfo.type) || attached.has(targetInfo.targetId)) return;
     attached.add(targetInfo.targetId);
     void session
       .send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
-      .then(({ sessionId }) => {
-        for (const [method, params] of [
-          ['Network.enable', {}],
-          ['Emulation.setCPUThrottlingRate', { rate: throttle }],
-          ['Runtime.runIfWaitingForDebugger', {}],
-        ] as const) {
-          void session
-            .send('Target.sendMessageToTarget', {
-              sessionId,
-              message: JSON.stringify({ id: next++, method, params }),
-            })
-            .catch(() => undefined);
-        }
-      })
+      .then(({ sessionId }) =>
+        session.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: 1, method: 'Network.enable', params: {} }),
+        }),
+      )
       .catch(() => undefined);
   });
-  session.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const m = JSON.parse(message) as { method?: string; params?: Record<string, never> };
+  session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const m = JSON.parse(message) as { method?: string; params?: unknown };
     if (m.method === 'Network.responseReceived') {
-      const p = m.params as unknown as { requestId: string; response: { url: string; fromServiceWorker?: boolean } };
-      urls.set(p.requestId, { url: p.response.url, sw: p.response.fromServiceWorker === true });
+      const p = m.params as { requestId: string; response: { url: string; fromServiceWorker?: boolean } };
+      urls.set(`${sessionId}/${p.requestId}`, { url: p.response.url, sw: p.response.fromServiceWorker === true });
     } else if (m.method === 'Network.loadingFinished') {
-      const p = m.params as unknown as { requestId: string; encodedDataLength: number };
-      const r = urls.get(p.requestId);
+      const p = m.params as { requestId: string; encodedDataLength: number };
+      const r = urls.get(`${sessionId}/${p.requestId}`);
       if (r) wire.push({ url: r.url, bytes: r.sw ? 0 : p.encodedDataLength, fromServiceWorker: r.sw });
     }
   });
+  await session.send('Target.setDiscoverTargets', { discover: true });
   return () => session.detach();
 }
-
-let throttle = 1;
 
 export async function drawnBills(browser: Browser): Promise<DrawnBill[]> {
   return drawBills(browser, billSpecs(BILL_COUNT));
@@ -117,16 +113,20 @@ export async function measureBillReader(
   const bills = options.bills ?? (await drawnBills(browser));
   const slowdown = options.slowdown ?? CPU_SLOWDOWN;
 
-  // A first visit on its own: the intro slides, the offline copy installed, all quiet.
-  const visit = await Phone.install(browser, service.url);
+  // A first visit on its own: the intro slides and the offline copy's install, all quiet.
+  const visitWire: Wire[] = [];
+  const stopVisit = await watchWorkers(browser, visitWire);
+  const visit = await openPhone(browser);
   const first = await watchWire(visit.page);
-  await visit.page.reload();
+  await visit.page.goto(service.url);
   await visit.page.locator('#splash').waitFor({ state: 'detached' });
   await visit.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await visit.page.waitForLoadState('networkidle');
-  await visit.close();
+  await visit.page.waitForTimeout(2000);
+  await stopVisit();
+  await visit.context.close();
+  const visited = [...first.wire.filter((w) => !w.fromServiceWorker), ...visitWire.filter((w) => w.bytes > 0)];
 
-  throttle = 1;
   const { phone } = await onRegistrationForm(browser, service);
   const page = phone.page;
   const { wire } = await watchWire(page);
@@ -141,8 +141,8 @@ export async function measureBillReader(
     for (const [i, bill] of bills.entries()) {
       const got = await control.read(bill.jpeg);
       if (i === 0) {
-        const reader = wire.filter((w) => isReaderFile(w.url));
-        download = { bytes: reader.reduce((s, w) => s + w.bytes, 0), files: reader.length };
+        const reader = wire.filter((w) => isReaderFile(w.url) && w.bytes > 0);
+        download = { bytes: reader.reduce((s, w) => s + w.bytes, 0), files: new Set(reader.map((w) => w.url)).size };
       }
       if (got.billno === bill.billno) numbers++;
       else misreads.push({ name: bill.name, expected: `number ${bill.billno}`, got: got.billno || '(none)' });
@@ -150,27 +150,34 @@ export async function measureBillReader(
       else misreads.push({ name: bill.name, expected: `date ${bill.billdate}`, got: got.billdate || '(none)' });
     }
 
-    // A later start, on a slow phone: the reader comes from the offline copy.
-    throttle = slowdown;
+    // Later starts: the reader comes from the offline copy, and its engine starts afresh. CDP
+    // slows a page's CPU but not a worker's, where the engine runs: the whole read is timed at
+    // full speed and counted `slowdown` times, and once with only the page slowed, for comparison.
     const timed: number[] = [];
+    let pageSlowed = 0;
     let downloadAgain = 0;
-    const cdp = await page.context().newCDPSession(page);
-    for (let round = 0; round < (options.timedReads ?? TIMED_READS); round++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const rounds = options.timedReads ?? TIMED_READS;
+    for (let round = 0; round <= rounds; round++) {
       const seen = wire.length;
       await phone.restart();
       const again = await watchWire(phone.page);
-      const pageCdp = await phone.page.context().newCDPSession(phone.page);
+      const home = new HomeScreen(phone);
+      await home.waitFor();
+      // The advertisement pops up once more on a later start: closed as the customer does.
+      if (await home.popup.waitFor({ timeout: 5000 }).then(() => true, () => false)) await home.closePopup();
       await openRegistration(phone);
-      await pageCdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const bill = bills[round % bills.length]!;
+      const slowed = round === rounds;
+      if (slowed) await again.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       const readAgain = new BillReaderControl(phone);
       const started = Date.now();
-      await readAgain.choose(bill.jpeg);
+      await readAgain.choose(bills[round % bills.length]!.jpeg);
       await readAgain.done();
-      timed.push(Date.now() - started);
-      await pageCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      downloadAgain += [...again.wire, ...wire.slice(seen)].filter((w) => isReaderFile(w.url) && !w.fromServiceWorker).length;
+      if (slowed) pageSlowed = Date.now() - started;
+      else timed.push((Date.now() - started) * slowdown);
+      await again.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      downloadAgain += [...again.wire, ...wire.slice(seen)].filter(
+        (w) => isReaderFile(w.url) && !w.fromServiceWorker && w.bytes > 0,
+      ).length;
     }
     return {
       bills: bills.length,
@@ -178,12 +185,13 @@ export async function measureBillReader(
       dates,
       misreads,
       timed,
+      pageSlowed,
       download,
       downloadAgain,
       firstVisit: {
-        requests: first.wire.length,
-        bytes: first.wire.reduce((s, w) => s + w.bytes, 0),
-        readerRequests: first.wire.filter((w) => isReaderFile(w.url)).length,
+        requests: visited.length,
+        bytes: visited.reduce((s, w) => s + w.bytes, 0),
+        readerRequests: visited.filter((w) => isReaderFile(w.url)).length,
       },
       beforeTap,
     };

@@ -78,6 +78,25 @@ function numberAfter(rest: string): string | undefined {
   return value;
 }
 
+/** The next line with text: the reader puts a blank line between blocks it sees apart. */
+function lineUnder(lines: string[], i: number): string {
+  const next = lines[i + 1] ?? '';
+  return next.trim() === '' ? (lines[i + 2] ?? '') : next;
+}
+
+/**
+ * Of the values on the line under a row of labels, the one in the label's column: the nearest
+ * by its place across the line (the reader keeps the columns' order, not their exact places).
+ */
+function nearest(values: { value: string; at: number }[], across: number, width: number): string | undefined {
+  let best: { value: string; off: number } | undefined;
+  for (const { value, at } of values) {
+    const off = Math.abs(at / Math.max(width, 1) - across);
+    if (!best || off < best.off) best = { value, off };
+  }
+  return best?.value;
+}
+
 export function findBillNumber(text: string): string | undefined {
   const lines = text.split(/\r?\n/);
   for (let i = 0; i < lines.length; i++) {
@@ -85,9 +104,17 @@ export function findBillNumber(text: string): string | undefined {
       const rest = lines[i]!.slice(m.index + m[0].length);
       const found = numberAfter(rest);
       if (found !== undefined) return found;
-      // A label alone at the end of its line: the value is printed under it.
-      if (/^[\s:.#\-]*$/.test(rest)) {
-        const below = numberAfter(lines[i + 1] ?? '');
+      // A label with no number after it (alone, or beside another label): the value is printed under it.
+      if (!/\d/.test(rest)) {
+        const under = lineUnder(lines, i);
+        // A date's parts ("2025" of "July 4, 2025") are not numbers of their own.
+        const dates = datesIn(under, '9999-12-31');
+        const tokens = [...under.matchAll(/\S+/g)].flatMap((t) => {
+          if (dates.some((d) => t.index >= d.at && t.index < d.end)) return [];
+          const value = numberAfter(under.slice(t.index));
+          return value === undefined ? [] : [{ value, at: t.index }];
+        });
+        const below = nearest(tokens, m.index / lines[i]!.length, under.length);
         if (below !== undefined) return below;
       }
     }
@@ -159,15 +186,19 @@ const DATE_FORMS: [RegExp, (m: RegExpExecArray) => Ymd[]][] = [
   ],
 ];
 
-/** The first reading of a date that starts `text` and is a real calendar date. */
-function parseDateAt(text: string): Ymd | undefined {
+/** The first reading of a date that starts `text` and is a real calendar date, and its length. */
+function dateAt(text: string): { date: Ymd; length: number } | undefined {
   for (const [form, read] of DATE_FORMS) {
     const m = form.exec(text);
     if (!m) continue;
     const date = read(m).find(real);
-    if (date) return date;
+    if (date) return { date, length: m[0].length };
   }
   return undefined;
+}
+
+function parseDateAt(text: string): Ymd | undefined {
+  return dateAt(text)?.date;
 }
 
 const iso = ({ y, m, d }: Ymd) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
@@ -199,7 +230,11 @@ export function findBillDate(text: string, today: string): string | undefined {
       if (before && NOT_BILL_DATE.test(before)) continue;
       const rest = lines[i]!.slice(m.index + m[0].length);
       let date = dateAfter(rest, today);
-      if (date === undefined && /^[\s:.\-]*$/.test(rest)) date = dateAfter(lines[i + 1] ?? '', today);
+      // Under a label with no date after it: the first date of the next line (columns of a boxed form).
+      if (date === undefined && !/\d/.test(rest)) {
+        const under = lineUnder(lines, i);
+        date = nearest(datesIn(under, today), m.index / lines[i]!.length, under.length);
+      }
       if (date === undefined) continue;
       // "Bill Date" and "Invoice Date" say more than a plain "Date".
       const rank =
@@ -214,6 +249,16 @@ export function findBillDate(text: string, today: string): string | undefined {
   return loneDate(lines, today);
 }
 
+function datesIn(line: string, today: string): { value: string; at: number; end: number }[] {
+  const found: { value: string; at: number; end: number }[] = [];
+  for (let at = 0; at < line.length; at++) {
+    if (at > 0 && /[A-Za-z0-9]/.test(line[at - 1]!)) continue;
+    const read = dateAt(line.slice(at));
+    if (read && plausible(read.date, today)) found.push({ value: iso(read.date), at, end: at + read.length });
+  }
+  return found;
+}
+
 /**
  * Without a readable label: a date printed on the bill, when every date on it is that one and
  * none follows a label of another date (a due date, an order date).
@@ -222,11 +267,7 @@ function loneDate(lines: string[], today: string): string | undefined {
   const seen = new Set<string>();
   for (const line of lines) {
     if (/\b(?:due|order|delivery|expiry|valid)\b/i.test(line)) continue;
-    for (let at = 0; at < line.length; at++) {
-      if (at > 0 && /[A-Za-z0-9]/.test(line[at - 1]!)) continue;
-      const date = parseDateAt(line.slice(at));
-      if (date && plausible(date, today)) seen.add(iso(date));
-    }
+    for (const date of datesIn(line, today)) seen.add(date.value);
   }
   return seen.size === 1 ? [...seen][0] : undefined;
 }

@@ -1,8 +1,10 @@
 /**
  * A phone photo of a bill made ready for the OCR engine: upright (as the camera's orientation
  * says), scaled so print is a readable size without wasting time on pixels, grey, with uneven
- * light evened out (each pixel against its neighbourhood's brightness) and the contrast
- * stretched. The result is a greyscale PGM, which the engine reads without decoding work.
+ * light evened out (each pixel against its neighbourhood's brightness). No harder contrast or
+ * thresholding: the engine's own does better on what is left, and a harsh one turns a bill's
+ * boxes into blocks it skips. The result is a greyscale PGM, which the engine reads without
+ * decoding work.
  */
 
 /** The photo's longer side is brought to about this many pixels. */
@@ -22,7 +24,7 @@ export async function photoForReading(photo: Blob): Promise<Blob> {
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
     const grey = evenOut(greyOf(context.getImageData(0, 0, width, height).data), width, height);
-    return pgm(stretch(grey), width, height);
+    return pgm(grey, width, height);
   } finally {
     bitmap.close();
   }
@@ -67,20 +69,6 @@ export function evenOut(
     }
   }
   return out;
-}
-
-/** The darkest and lightest 1 % set to black and white. */
-function stretch(grey: Uint8ClampedArray<ArrayBuffer>): Uint8ClampedArray<ArrayBuffer> {
-  const counts = new Uint32Array(256);
-  for (const v of grey) counts[v]!++;
-  const cut = grey.length * 0.01;
-  let low = 0;
-  for (let seen = 0; low < 255 && (seen += counts[low]!) < cut; low++);
-  let high = 255;
-  for (let seen = 0; high > low + 1 && (seen += counts[high]!) < cut; high--);
-  const span = Math.max(1, high - low);
-  for (let i = 0; i < grey.length; i++) grey[i] = ((grey[i]! - low) * 255) / span;
-  return grey;
 }
 
 function pgm(grey: Uint8ClampedArray<ArrayBuffer>, width: number, height: number): Blob {
