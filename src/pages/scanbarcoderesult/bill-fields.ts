@@ -108,7 +108,7 @@ export function findBillNumber(text: string): string | undefined {
       if (!/\d/.test(rest)) {
         const under = lineUnder(lines, i);
         // A date's parts ("2025" of "July 4, 2025") are not numbers of their own.
-        const dates = datesIn(under, '9999-12-31');
+        const dates = datesIn(under);
         const tokens = [...under.matchAll(/\S+/g)].flatMap((t) => {
           if (dates.some((d) => t.index >= d.at && t.index < d.end)) return [];
           const value = numberAfter(under.slice(t.index));
@@ -249,12 +249,13 @@ export function findBillDate(text: string, today: string): string | undefined {
   return loneDate(lines, today);
 }
 
-function datesIn(line: string, today: string): { value: string; at: number; end: number }[] {
+/** `today` undefined: every date, plausible or not. */
+function datesIn(line: string, today?: string): { value: string; at: number; end: number }[] {
   const found: { value: string; at: number; end: number }[] = [];
   for (let at = 0; at < line.length; at++) {
     if (at > 0 && /[A-Za-z0-9]/.test(line[at - 1]!)) continue;
     const read = dateAt(line.slice(at));
-    if (read && plausible(read.date, today)) found.push({ value: iso(read.date), at, end: at + read.length });
+    if (read && (today === undefined || plausible(read.date, today))) found.push({ value: iso(read.date), at, end: at + read.length });
   }
   return found;
 }
