@@ -5,18 +5,19 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
-import { HomeScreen } from '../e2e/pages/home-scan';
+import { HomeScreen, ScanResultScreen } from '../e2e/pages/home-scan';
 import { BillReaderControl, onRegistrationForm, openRegistration } from '../e2e/pages/read-bill';
 import { billSpecs, drawBills, type DrawnBill } from '../e2e/support/bills';
-import { openPhone } from '../e2e/support/browser';
+import { launchChromium, openPhone } from '../e2e/support/browser';
 import { CPU_SLOWDOWN } from './phone';
-import { median } from './report';
+import { allOf, atLeast, atMost, kb, median, ms, verdict, type Row } from './report';
 
 export const BILL_COUNT = 30;
 const TIMED_READS = 5;
 
 /** The reader's own files: its page code, worker, engine and model. */
-export const isReaderFile = (url: string): boolean => /\/build\/(?:ocr-\w+\/|bill-reader-[\w-]+\.js)/.test(url);
+export const isReaderFile = (url: string): boolean =>
+  /\/build\/(?:ocr-\w+\/|bill-reader-[\w-]+\.js)/.test(url);
 
 export interface Misread {
   name: string;
@@ -90,7 +91,10 @@ async function watchWorkers(browser: Browser, wire: Wire[]): Promise<() => Promi
     const m = JSON.parse(message) as { method?: string; params?: unknown };
     if (m.method === 'Network.responseReceived') {
       const p = m.params as { requestId: string; response: { url: string; fromServiceWorker?: boolean } };
-      urls.set(`${sessionId}/${p.requestId}`, { url: p.response.url, sw: p.response.fromServiceWorker === true });
+      urls.set(`${sessionId}/${p.requestId}`, {
+        url: p.response.url,
+        sw: p.response.fromServiceWorker === true,
+      });
     } else if (m.method === 'Network.loadingFinished') {
       const p = m.params as { requestId: string; encodedDataLength: number };
       const r = urls.get(`${sessionId}/${p.requestId}`);
@@ -125,7 +129,10 @@ export async function measureBillReader(
   await visit.page.waitForTimeout(2000);
   await stopVisit();
   await visit.context.close();
-  const visited = [...first.wire.filter((w) => !w.fromServiceWorker), ...visitWire.filter((w) => w.bytes > 0)];
+  const visited = [
+    ...first.wire.filter((w) => !w.fromServiceWorker),
+    ...visitWire.filter((w) => w.bytes > 0),
+  ];
 
   const { phone } = await onRegistrationForm(browser, service);
   const page = phone.page;
@@ -138,16 +145,24 @@ export async function measureBillReader(
     let dates = 0;
     const misreads: Misread[] = [];
     let download = { bytes: 0, files: 0 };
+    const form = new ScanResultScreen(phone);
     for (const [i, bill] of bills.entries()) {
+      // Emptied first: a field the reader does not find keeps what it held.
+      await form.field('Bill No.').fill('');
+      await page.getByLabel('Bill Date').fill('');
       const got = await control.read(bill.jpeg);
       if (i === 0) {
         const reader = wire.filter((w) => isReaderFile(w.url) && w.bytes > 0);
-        download = { bytes: reader.reduce((s, w) => s + w.bytes, 0), files: new Set(reader.map((w) => w.url)).size };
+        download = {
+          bytes: reader.reduce((s, w) => s + w.bytes, 0),
+          files: new Set(reader.map((w) => w.url)).size,
+        };
       }
       if (got.billno === bill.billno) numbers++;
       else misreads.push({ name: bill.name, expected: `number ${bill.billno}`, got: got.billno || '(none)' });
       if (got.billdate === bill.billdate) dates++;
-      else misreads.push({ name: bill.name, expected: `date ${bill.billdate}`, got: got.billdate || '(none)' });
+      else
+        misreads.push({ name: bill.name, expected: `date ${bill.billdate}`, got: got.billdate || '(none)' });
     }
 
     // Later starts: the reader comes from the offline copy, and its engine starts afresh. CDP
@@ -164,7 +179,13 @@ export async function measureBillReader(
       const home = new HomeScreen(phone);
       await home.waitFor();
       // The advertisement pops up once more on a later start: closed as the customer does.
-      if (await home.popup.waitFor({ timeout: 5000 }).then(() => true, () => false)) await home.closePopup();
+      if (
+        await home.popup.waitFor({ timeout: 5000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await home.closePopup();
       await openRegistration(phone);
       const slowed = round === rounds;
       if (slowed) await again.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -201,4 +222,53 @@ export async function measureBillReader(
   }
 }
 
-export { median };
+const pct = (n: number, of: number) => `${((100 * n) / Math.max(of, 1)).toFixed(1)} %`;
+
+/** The bench's rows for the reader; its own browser, with a camera for the scanner's typed-code path. */
+export async function billReaderRows(service: JourneyService): Promise<Row[]> {
+  const browser = await launchChromium({ camera: 'fake' });
+  try {
+    const f = await measureBillReader(browser, service);
+    const misread = (what: 'number' | 'date') =>
+      f.misreads
+        .filter((m) => m.expected.startsWith(what))
+        .map((m) => `${m.name}: ${m.expected.slice(what.length + 1)} read as ${m.got}`)
+        .join('; ');
+    const timed = median(f.timed);
+    return [
+      {
+        measure: `bill numbers read exactly (${f.bills} drawn bill photos)`,
+        measured: `${f.numbers}/${f.bills} = ${pct(f.numbers, f.bills)}${misread('number') ? ` (missed ${misread('number')})` : ''}`,
+        target: '\u2265 90 %',
+        verdict: verdict(atLeast(f.numbers / f.bills, 0.9)),
+      },
+      {
+        measure: `bill dates read exactly (same ${f.bills})`,
+        measured: `${f.dates}/${f.bills} = ${pct(f.dates, f.bills)}${misread('date') ? ` (missed ${misread('date')})` : ''}`,
+        target: '\u2265 90 %',
+        verdict: verdict(atLeast(f.dates / f.bills, 0.9)),
+      },
+      {
+        measure: `one photo read at ${CPU_SLOWDOWN}x CPU, the reader in the offline copy (median of ${f.timed.length} new starts; full-speed time \u00d7 ${CPU_SLOWDOWN}, as CDP cannot slow the engine's worker)`,
+        measured: `${ms(timed)} (${f.timed.map(ms).join(', ')}; page alone slowed: ${ms(f.pageSlowed)})`,
+        target: '\u2264 8 s',
+        verdict: verdict(atMost(timed, 8000)),
+      },
+      {
+        measure: 'reader\u2019s download at the first "Read the bill", on the wire',
+        measured: `${(f.download.bytes / 1048576).toFixed(2)} MB in ${f.download.files} files; later starts fetched ${f.downloadAgain} of them again`,
+        target: '\u2264 6 MB, once',
+        verdict: allOf(atMost(f.download.bytes, 6 * 1048576), f.download.files > 0, f.downloadAgain === 0),
+      },
+      {
+        measure:
+          'reader files in the first visit (intro, offline copy installed) and on the form before the tap',
+        measured: `${f.firstVisit.readerRequests} of the first visit's ${f.firstVisit.requests} requests (${kb(f.firstVisit.bytes)}); ${f.beforeTap} on the form`,
+        target: '0 and 0 (first visit as before)',
+        verdict: verdict(f.firstVisit.readerRequests === 0 && f.beforeTap === 0),
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}

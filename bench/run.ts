@@ -7,7 +7,7 @@
  *   npm run bench -- --only startup,memory
  *   npm run bench -- --strict          exit 1 when a row misses its target
  *
- * Sections: startup, memory, lighthouse, feed, longlist, service, uploads.
+ * Sections: startup, memory, lighthouse, feed, longlist, service, uploads, ocr.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import { measureFeed } from './feed';
 import { measureLongList, type LongListFigures } from './longlist';
 import { serviceRows } from './service';
 import { uploadRows } from './uploads';
+import { billReaderRows } from './bill-reader';
 import {
   allOf,
   atLeast,
@@ -40,7 +41,16 @@ import {
   type Row,
 } from './report';
 
-const SECTIONS = ['startup', 'memory', 'lighthouse', 'feed', 'longlist', 'service', 'uploads'] as const;
+const SECTIONS = [
+  'startup',
+  'memory',
+  'lighthouse',
+  'feed',
+  'longlist',
+  'service',
+  'uploads',
+  'ocr',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values: flags } = parseArgs({
@@ -252,6 +262,11 @@ async function main(): Promise<void> {
     if (only.has('uploads')) {
       step('40 concurrent 20 MB picture uploads');
       rows.push(...(await uploadRows()));
+    }
+
+    if (only.has('ocr')) {
+      step('the bill reader: drawn bills, one photo on a slow phone, its download');
+      rows.push(...(await billReaderRows(service)));
     }
   } finally {
     await service.close();

@@ -29,11 +29,50 @@ interface Line {
   dashed?: boolean;
 }
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const FONTS = ['DejaVu Sans', 'DejaVu Sans Mono', 'DejaVu Serif', 'DejaVu Sans Condensed', 'DejaVu Serif Condensed'];
-const SHOPS = ['SHREE GANESH ELECTRONICS', 'Sharma Home Appliances', 'NEW INDIA TRADERS', 'Krishna Electricals', 'Apna Bazaar Retail', 'Metro Digital World'];
-const STREETS = ['12 MG Road, Pune 411001', 'Shop 4, Station Rd, Nagpur', 'Plot 88, Sector 18, Noida', '21 Park Street, Kolkata', 'Near Bus Stand, Indore 452001'];
-const ITEMS = ['VEK Mixer Grinder 750W', 'VEK Ceiling Fan 1200mm', 'VEK Water Heater 15L', 'VEK Induction Cooktop', 'VEK Iron Dry 1000W', 'Extension Board 4 way'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const FONTS = [
+  'DejaVu Sans',
+  'DejaVu Sans Mono',
+  'DejaVu Serif',
+  'DejaVu Sans Condensed',
+  'DejaVu Serif Condensed',
+];
+const SHOPS = [
+  'SHREE GANESH ELECTRONICS',
+  'Sharma Home Appliances',
+  'NEW INDIA TRADERS',
+  'Krishna Electricals',
+  'Apna Bazaar Retail',
+  'Metro Digital World',
+];
+const STREETS = [
+  '12 MG Road, Pune 411001',
+  'Shop 4, Station Rd, Nagpur',
+  'Plot 88, Sector 18, Noida',
+  '21 Park Street, Kolkata',
+  'Near Bus Stand, Indore 452001',
+];
+const ITEMS = [
+  'VEK Mixer Grinder 750W',
+  'VEK Ceiling Fan 1200mm',
+  'VEK Water Heater 15L',
+  'VEK Induction Cooktop',
+  'VEK Iron Dry 1000W',
+  'Extension Board 4 way',
+];
 const NUMBER_LABELS = ['Invoice No.', 'Bill No:', 'Inv #', 'Invoice Number', 'Bill No.', 'Invoice No:'];
 const DATE_LABELS = ['Date', 'Bill Date', 'Invoice Date', 'Dated'];
 
@@ -88,7 +127,9 @@ export function billSpecs(count: number, today = new Date(), seed = 2026): Spec[
   for (let i = 0; i < count; i++) {
     const r = rng(seed * 1000 + i);
     const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)]!;
-    const day = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - 1 - Math.floor(r() * 700)));
+    const day = new Date(
+      Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - 1 - Math.floor(r() * 700)),
+    );
     const billdate = `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`;
     const billno = billNumber(r, i);
     const shown = DATE_FORMS[i % DATE_FORMS.length]!(day);
@@ -228,7 +269,14 @@ function layoutOf(
     lines.push({ text: price(), x: w - 60, y: 650 + k * 48, size: 24, align: 'right' });
   });
   lines.push({ rule: 2, x: 50, x2: w - 50, y: 780 });
-  lines.push({ text: `Grand Total: Rs. ${price()}`, x: w - 60, y: 830, size: 28, bold: true, align: 'right' });
+  lines.push({
+    text: `Grand Total: Rs. ${price()}`,
+    x: w - 60,
+    y: 830,
+    size: 28,
+    bold: true,
+    align: 'right',
+  });
   lines.push({ text: 'Goods once sold will not be taken back.', x: 60, y: 1180, size: 20 });
   lines.push({ text: 'Authorised Signatory', x: w - 60, y: 1240, size: 22, align: 'right' });
   return { paper: { width: w, height: h, color: '#fdfdf8' }, lines };
@@ -240,7 +288,9 @@ export async function drawBills(browser: Browser, specs: Spec[]): Promise<DrawnB
   try {
     const page = await context.newPage();
     await page.setContent('<!doctype html><body></body>');
-    await page.addScriptTag({ content: fs.readFileSync(path.join(import.meta.dirname, 'draw-bill.js'), 'utf8') });
+    await page.addScriptTag({
+      content: fs.readFileSync(path.join(import.meta.dirname, 'draw-bill.js'), 'utf8'),
+    });
     const bills: DrawnBill[] = [];
     for (const spec of specs) {
       const url = (await page.evaluate(`window.drawBill(${JSON.stringify(spec.draw)})`)) as string;

@@ -1,6 +1,5 @@
 // Runs in Chromium: draws one bill as a phone photo of it and answers a JPEG data URL.
 // Plain script (no build step), so that it can go into a page as it stands.
-/* global window, document */
 window.drawBill = function drawBill(spec) {
   let seed = spec.seed >>> 0;
   const random = () => {
@@ -47,7 +46,13 @@ window.drawBill = function drawBill(spec) {
   c.shadowColor = 'rgba(0,0,0,0.35)';
   c.shadowBlur = 24;
   c.filter = spec.blur > 0 ? `blur(${spec.blur}px)` : 'none';
-  c.drawImage(paper, (-paper.width * scale) / 2, (-paper.height * scale) / 2, paper.width * scale, paper.height * scale);
+  c.drawImage(
+    paper,
+    (-paper.width * scale) / 2,
+    (-paper.height * scale) / 2,
+    paper.width * scale,
+    paper.height * scale,
+  );
   c.restore();
 
   // Uneven light: a lamp to one side, a shadow to the other.
@@ -56,7 +61,12 @@ window.drawBill = function drawBill(spec) {
   const cx = photo.width / 2;
   const cy = photo.height / 2;
   const r = Math.hypot(cx, cy);
-  const g = c.createLinearGradient(cx - Math.cos(a) * r, cy - Math.sin(a) * r, cx + Math.cos(a) * r, cy + Math.sin(a) * r);
+  const g = c.createLinearGradient(
+    cx - Math.cos(a) * r,
+    cy - Math.sin(a) * r,
+    cx + Math.cos(a) * r,
+    cy + Math.sin(a) * r,
+  );
   const dark = Math.round(255 * (1 - spec.light.strength));
   g.addColorStop(0, 'rgb(255,255,250)');
   g.addColorStop(1, `rgb(${dark},${dark},${Math.max(0, dark - 10)})`);

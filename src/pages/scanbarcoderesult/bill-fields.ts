@@ -255,7 +255,8 @@ function datesIn(line: string, today?: string): { value: string; at: number; end
   for (let at = 0; at < line.length; at++) {
     if (at > 0 && /[A-Za-z0-9]/.test(line[at - 1]!)) continue;
     const read = dateAt(line.slice(at));
-    if (read && (today === undefined || plausible(read.date, today))) found.push({ value: iso(read.date), at, end: at + read.length });
+    if (read && (today === undefined || plausible(read.date, today)))
+      found.push({ value: iso(read.date), at, end: at + read.length });
   }
   return found;
 }
@@ -280,4 +281,12 @@ export function findBillFields(text: string, today: string): BillFields {
   if (billno !== undefined) fields.billno = billno;
   if (billdate !== undefined) fields.billdate = billdate;
   return fields;
+}
+
+/** What was found, as the keyed message that says so. */
+export function foundMessage(found: BillFields): string {
+  if (found.billno !== undefined && found.billdate !== undefined) return 'BillReadBoth';
+  if (found.billno !== undefined) return 'BillReadNumber';
+  if (found.billdate !== undefined) return 'BillReadDate';
+  return 'BillReadNone';
 }

@@ -1,16 +1,8 @@
 import type { BillReader } from '../../platform/bill-reader';
-import { findBillFields, type BillFields } from './bill-fields';
+import type { BillFields } from './bill-fields';
 
 export type ReadField = keyof BillFields;
 const READ_FIELDS: readonly ReadField[] = ['billno', 'billdate'];
-
-/** What was found, as the keyed message that says so. */
-function messageOf(found: BillFields): string {
-  if (found.billno !== undefined && found.billdate !== undefined) return 'BillReadBoth';
-  if (found.billno !== undefined) return 'BillReadNumber';
-  if (found.billdate !== undefined) return 'BillReadDate';
-  return 'BillReadNone';
-}
 
 /**
  * "Read the bill" on the registration form: reads a photo of the bill on the phone and fills
@@ -55,6 +47,8 @@ export class BillReading {
         },
         running.signal,
       );
+      // The rules come with the first read, not with every start of the app.
+      const { findBillFields, foundMessage } = await import('./bill-fields');
       if (this.running !== running) return;
       const found = findBillFields(text, this.today());
       for (const field of READ_FIELDS) {
@@ -63,7 +57,7 @@ export class BillReading {
         this.form.set(field, value);
         this.filled.set(field, this.form.value[field]);
       }
-      this.message = messageOf(found);
+      this.message = foundMessage(found);
     } catch (error) {
       if (this.running !== running) return;
       console.warn('bill reader:', error instanceof Error ? error.message : error);

@@ -3,7 +3,10 @@
  * its worker, engine and English model come from the app's own build folder, and the service
  * worker keeps them from the first read on. Nothing is stored by the engine itself.
  */
-import { createWorker, OEM, PSM, type LoggerMessage, type Worker } from 'tesseract.js';
+// The package's ES module build: its CommonJS sources would bring their interop helpers into
+// the code every start shares.
+import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
+import type { LoggerMessage, Worker } from 'tesseract.js';
 import { photoForReading } from './bill-photo';
 
 /** The tiny module that validates only where WebAssembly SIMD is supported. */
@@ -53,7 +56,7 @@ async function start(): Promise<Worker> {
   const names = files();
   await fetchFiles(names);
   const base = folder();
-  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+  const worker = await Tesseract.createWorker('eng', Tesseract.OEM.LSTM_ONLY, {
     workerPath: base + names[0],
     corePath: base + names[1],
     langPath: base.replace(/\/$/, ''),
@@ -67,8 +70,10 @@ async function start(): Promise<Worker> {
     errorHandler: (error: unknown) => console.warn('bill reader: engine:', error),
   });
   await worker.setParameters({
-    tessedit_pageseg_mode: PSM.AUTO,
+    tessedit_pageseg_mode: Tesseract.PSM.AUTO,
     preserve_interword_spaces: '1',
+    // The engine's notes ("Estimating resolution as …") go to its own file, not the console.
+    debug_file: '/debug.txt',
   });
   return worker;
 }
