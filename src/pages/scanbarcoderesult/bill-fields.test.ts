@@ -26,9 +26,24 @@ describe('bill number and date from recognised text', () => {
     ['two-digit year', 'Invoice No: 8812 Date: 12/03/26', '8812', '2026-03-12'],
     ['value under its label', 'Invoice No.\nRT-00912\nInvoice Date\n02 Jan 2026', 'RT-00912', '2026-01-02'],
     ['labels over their values', 'Inv # Bill Date\nA-1356 14.11.2025', 'A-1356', '2025-11-14'],
-    ['not a year of the date beside', 'Invoice No      Invoice Date\nPAID     July 4, 2025', undefined, '2025-07-04'],
-    ['values a block below', 'Invoice No      Invoice Date\n\nRT-27323     July 4, 2025', 'RT-27323', '2025-07-04'],
-    ['a label beside another over the values', 'Order No  Invoice No.  Dated\n5512  RT-88  01 Feb 2026', 'RT-88', '2026-02-01'],
+    [
+      'not a year of the date beside',
+      'Invoice No      Invoice Date\nPAID     July 4, 2025',
+      undefined,
+      '2025-07-04',
+    ],
+    [
+      'values a block below',
+      'Invoice No      Invoice Date\n\nRT-27323     July 4, 2025',
+      'RT-27323',
+      '2025-07-04',
+    ],
+    [
+      'a label beside another over the values',
+      'Order No  Invoice No.  Dated\n5512  RT-88  01 Feb 2026',
+      'RT-88',
+      '2026-02-01',
+    ],
     ['number and date side by side', 'Bill No: 3345        Date: 01/06/2026', '3345', '2026-06-01'],
     // The reader's confusions.
     [
