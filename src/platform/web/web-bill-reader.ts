@@ -19,6 +19,14 @@ const SIMD_PROBE = new Uint8Array([
 const FETCHED = 0.4;
 const STARTED = 0.5;
 
+/** A read that has not answered by now never will: its worker has ended. */
+const NO_ANSWER_MS = 90_000;
+
+/**
+ * The engine of the read under way. Each read starts its own and ends it after: it starts in
+ * well under a second from the offline copy, gives back little of its memory between photos
+ * (a worker that runs out just ends, without a word), and a phone needs that memory back.
+ */
 let engine: Promise<Worker> | undefined;
 let report: ((done: number) => void) | undefined;
 
@@ -100,17 +108,27 @@ export async function readBill(
 ): Promise<string> {
   const aborted = whenAborted(signal);
   aborted.catch(() => undefined);
+  let timer: number | undefined;
+  const silent = new Promise<never>((_, reject) => {
+    timer = window.setTimeout(
+      () => reject(new Error('bill reader: the engine did not answer')),
+      NO_ANSWER_MS,
+    );
+  });
   report = progress;
   try {
-    const [image, worker] = await Promise.race([Promise.all([photoForReading(photo), engineNow()]), aborted]);
+    const [image, worker] = await Promise.race([
+      Promise.all([photoForReading(photo), engineNow()]),
+      aborted,
+      silent,
+    ]);
     progress(STARTED);
-    const { data } = await Promise.race([worker.recognize(image), aborted]);
+    const { data } = await Promise.race([worker.recognize(image), aborted, silent]);
     return data.text;
-  } catch (error) {
-    // A read cannot be stopped inside the engine: the engine goes, and the next read starts one.
-    if (signal.aborted) releaseReader();
-    throw error;
   } finally {
+    // Also the only way to stop a read inside the engine.
+    releaseReader();
+    window.clearTimeout(timer);
     report = undefined;
   }
 }
