@@ -359,7 +359,7 @@ export default defineConfig({
         // and every browser with service workers reads woff2, so the woff copies are left out.
         globPatterns: ['**/*.{html,js,css,woff2,json,png,gif,svg,webmanifest}'],
         // The bill reader (its code and engine, several MB) too, at its first use.
-        globIgnores: ['**/*.map', 'sw.js', `${READER_FOLDER}/**`, 'build/bill-reader-*.js'],
+        globIgnores: ['**/*.map', 'sw.js', `${READER_FOLDER}/**`, 'build/bill-{reader,fields}-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         sourcemap: false,
       },

@@ -17,7 +17,7 @@ const TIMED_READS = 5;
 
 /** The reader's own files: its page code, worker, engine and model. */
 export const isReaderFile = (url: string): boolean =>
-  /\/build\/(?:ocr-\w+\/|bill-reader-[\w-]+\.js)/.test(url);
+  /\/build\/(?:ocr-\w+\/|bill-(?:reader|fields)-[\w-]+\.js)/.test(url);
 
 export interface Misread {
   name: string;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { onDirty } from '../../app/dirty';
 import { startWithSession } from '../../app/testing/test-app';
 import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import { ScanbarcoderesultPage } from './scanbarcoderesult.page';
@@ -48,12 +49,17 @@ describe('read the bill', () => {
     page.form.set('billno', 'typed-no');
     page.form.set('billdate', 'typed-date');
     const done = reading.read(photo);
+    // The screen is told to redraw once the outcome stands, however late the rules arrive.
+    const drawn: unknown[] = [];
+    const stop = onDirty(() => drawn.push(reading.message));
     expect(reading.reading).toBe(true);
     reader.last.progress(0.4);
     expect(reading.progress).toBe(0.4);
     expect(reader.last.photo).toBe(photo);
     reader.last.answer(text);
     await done;
+    stop();
+    expect(drawn.at(-1)).toBe(message);
     expect([page.form.value.billno, page.form.value.billdate, reading.message]).toEqual([
       billno,
       billdate,

@@ -1,3 +1,4 @@
+import { markDirty } from '../../app/dirty';
 import type { BillReader } from '../../platform/bill-reader';
 import type { BillFields } from './bill-fields';
 
@@ -67,6 +68,8 @@ export class BillReading {
         this.running = undefined;
         this.reading = false;
       }
+      // The rules may arrive after the reader's own last word: the outcome is told here.
+      markDirty();
     }
   }
 

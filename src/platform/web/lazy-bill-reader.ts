@@ -22,14 +22,9 @@ export class LazyBillReader implements BillReader {
       progress(done);
       markDirty();
     };
-    try {
-      this.loaded ??= await import('./web-bill-reader');
-      signal.throwIfAborted();
-      return await this.loaded.readBill(photo, told, signal);
-    } finally {
-      // Whatever the outcome, the screen shows it once the caller has taken it.
-      queueMicrotask(markDirty);
-    }
+    this.loaded ??= await import('./web-bill-reader');
+    signal.throwIfAborted();
+    return this.loaded.readBill(photo, told, signal);
   }
 
   release(): void {
