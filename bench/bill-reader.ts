@@ -105,6 +105,22 @@ async function watchWorkers(browser: Browser, wire: Wire[]): Promise<() => Promi
   return () => session.detach();
 }
 
+/** A first visit on its own: the intro slides and the offline copy's install, until all is quiet. */
+export async function firstVisit(browser: Browser, service: JourneyService): Promise<Wire[]> {
+  const visitWire: Wire[] = [];
+  const stopVisit = await watchWorkers(browser, visitWire);
+  const visit = await openPhone(browser);
+  const first = await watchWire(visit.page);
+  await visit.page.goto(service.url);
+  await visit.page.locator('#splash').waitFor({ state: 'detached' });
+  await visit.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await visit.page.waitForLoadState('networkidle');
+  await visit.page.waitForTimeout(2000);
+  await stopVisit();
+  await visit.context.close();
+  return [...first.wire.filter((w) => !w.fromServiceWorker), ...visitWire.filter((w) => w.bytes > 0)];
+}
+
 export async function drawnBills(browser: Browser): Promise<DrawnBill[]> {
   return drawBills(browser, billSpecs(BILL_COUNT));
 }
@@ -117,22 +133,7 @@ export async function measureBillReader(
   const bills = options.bills ?? (await drawnBills(browser));
   const slowdown = options.slowdown ?? CPU_SLOWDOWN;
 
-  // A first visit on its own: the intro slides and the offline copy's install, all quiet.
-  const visitWire: Wire[] = [];
-  const stopVisit = await watchWorkers(browser, visitWire);
-  const visit = await openPhone(browser);
-  const first = await watchWire(visit.page);
-  await visit.page.goto(service.url);
-  await visit.page.locator('#splash').waitFor({ state: 'detached' });
-  await visit.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await visit.page.waitForLoadState('networkidle');
-  await visit.page.waitForTimeout(2000);
-  await stopVisit();
-  await visit.context.close();
-  const visited = [
-    ...first.wire.filter((w) => !w.fromServiceWorker),
-    ...visitWire.filter((w) => w.bytes > 0),
-  ];
+  const visited = await firstVisit(browser, service);
 
   const { phone } = await onRegistrationForm(browser, service);
   const page = phone.page;
