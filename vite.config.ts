@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { fontFaces } from './scripts/font-faces';
 import { precompressFolder } from './scripts/precompress';
+import { READER_FOLDER, readerFiles } from './scripts/reader-files';
 
 /**
  * Ionic's package declares no side-effect-free modules, so taking `initialize` from its index
@@ -295,6 +296,7 @@ export default defineConfig({
   publicDir: 'public',
   define: {
     __APP_VERSION_CODE__: JSON.stringify(pkg.config.versionCode),
+    __BILL_READER_FOLDER__: JSON.stringify(READER_FOLDER),
   },
   build: {
     outDir: 'dist',
@@ -318,6 +320,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: startChunk() },
+            // The OCR engine's page side, kept out of the offline copy's install.
+            {
+              name: 'bill-reader',
+              test: /[\\/](tesseract\.js[\\/]|src[\\/]platform[\\/]web[\\/](web-bill-reader|bill-photo)\.ts)/,
+            },
             // The slider and lit's async directives under it: one file for home and the picture
             // screens rather than two small ones.
             {
@@ -338,6 +345,7 @@ export default defineConfig({
   },
   plugins: [
     fontFaces(),
+    readerFiles(),
     firstScreenPreload(),
     startupLoader(),
     precompress(),
@@ -352,7 +360,8 @@ export default defineConfig({
         // Everything the app can show; the scanner's decoder is kept at its first use instead,
         // and every browser with service workers reads woff2, so the woff copies are left out.
         globPatterns: ['**/*.{html,js,css,woff2,json,png,gif,svg,webmanifest}'],
-        globIgnores: ['**/*.map', 'sw.js'],
+        // The bill reader (its code and engine, several MB) too, at its first use.
+        globIgnores: ['**/*.map', 'sw.js', `${READER_FOLDER}/**`, 'build/bill-{reader,fields}-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         sourcemap: false,
       },

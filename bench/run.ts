@@ -7,7 +7,7 @@
  *   npm run bench -- --only startup,memory
  *   npm run bench -- --strict          exit 1 when a row misses its target
  *
- * Sections: startup, memory, lighthouse, feed, longlist, service, uploads, push.
+ * Sections: startup, memory, lighthouse, feed, longlist, service, uploads, push, ocr.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +25,7 @@ import { measureLongList, type LongListFigures } from './longlist';
 import { serviceRows } from './service';
 import { uploadRows } from './uploads';
 import { pushSenderRows } from './push-sender';
+import { billReaderRows } from './bill-reader';
 import {
   allOf,
   atLeast,
@@ -50,6 +51,7 @@ const SECTIONS = [
   'service',
   'uploads',
   'push',
+  'ocr',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -266,6 +268,11 @@ async function main(): Promise<void> {
     if (only.has('push')) {
       step('web push with 50 endpoints hanging');
       rows.push(...(await pushSenderRows()));
+    }
+
+    if (only.has('ocr')) {
+      step('the bill reader: drawn bills, one photo on a slow phone, its download');
+      rows.push(...(await billReaderRows(service)));
     }
   } finally {
     await service.close();

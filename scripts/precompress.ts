@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
  * Text kinds worth compressing; pictures and fonts are compressed already, and the shell
  * (index.html) is compressed per response by the service, as each one carries its own nonce.
  */
-const COMPRESSIBLE = /\.(?:js|mjs|css|json|webmanifest|svg|txt|wasm)$/;
+const COMPRESSIBLE = /\.(?:js|mjs|css|json|webmanifest|svg|txt|wasm|traineddata)$/;
 /** Below this a compressed copy saves less than its own headers cost. */
 const MIN_BYTES = 1024;
 /** Above this the top brotli level takes seconds (the scanner's decoder) for a few per cent. */

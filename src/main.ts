@@ -25,6 +25,7 @@ import { IonicKit } from './platform/web/ionic-kit';
 import { LazyPicker, LazyPushClient, LazyUploader } from './platform/web/lazy-platform';
 import { takeOpenedHash } from './platform/web/push-messages';
 import { LazyScanner } from './platform/web/lazy-scanner';
+import { LazyBillReader } from './platform/web/lazy-bill-reader';
 import { WebAppInfo } from './platform/web/web-appinfo';
 import { WebClock } from './platform/web/web-clock';
 import { WebDevice } from './platform/web/web-device';
@@ -102,6 +103,7 @@ async function start(): Promise<void> {
       links: new WebLinks(),
       vibration: new WebVibration(),
       scanner: new LazyScanner(),
+      billReader: new LazyBillReader(),
       picker,
       uploader: new LazyUploader(),
     },

@@ -63,6 +63,18 @@ registerRoute(
 // The service's operations match no route here: the worker leaves them to the browser, so they
 // always go to the network, never meet a cache, and keep their own time limits.
 
+// The bill reader (its page code and rules, worker, engine and model: a few MB) is kept from its first
+// use on; its folder is named by the engine's version, so an update fetches a new one.
+registerRoute(
+  ({ url }) =>
+    url.origin === scope.origin &&
+    /\/build\/(?:ocr-\w+\/|bill-(?:reader|fields)-[\w-]+\.js$)/.test(url.pathname),
+  new CacheFirst({
+    cacheName: 'vek-reader',
+    plugins: [new ExpirationPlugin({ maxEntries: 8, purgeOnQuotaError: true })],
+  }),
+);
+
 // The scanner's decoder (about 1 MB) is kept from its first use on.
 registerRoute(
   ({ url }) => url.origin === scope.origin && url.pathname.endsWith('.wasm'),

@@ -15,6 +15,7 @@ import { FakeNetwork } from '../../src/platform/fake/fake-network';
 import { FakePicker } from '../../src/platform/fake/fake-picker';
 import { FakePush } from '../../src/platform/fake/fake-push';
 import { FakeScanner } from '../../src/platform/fake/fake-scanner';
+import { FakeBillReader } from '../../src/platform/fake/fake-bill-reader';
 import { FakeUploader } from '../../src/platform/fake/fake-uploader';
 import { FakeVibration } from '../../src/platform/fake/fake-vibration';
 import { MemoryStore } from '../../src/platform/fake/memory-store';
@@ -48,6 +49,7 @@ const app = new MyApp({
     links: new FakeLinks(log),
     vibration: new FakeVibration(),
     scanner: new FakeScanner(),
+    billReader: new FakeBillReader(),
     picker: new FakePicker(),
     uploader: new FakeUploader(),
   },

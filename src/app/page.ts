@@ -23,6 +23,7 @@ import type { NetworkNotices } from '../platform/network';
 import type { PicturePicker } from '../platform/picker';
 import type { PushClient } from '../platform/push';
 import type { BarcodeScanner } from '../platform/scanner';
+import type { BillReader } from '../platform/bill-reader';
 import type { OverlayHandle, ScreenKit, ToastPosition } from '../platform/screenkit';
 import type { LocalStore } from '../platform/store';
 import type { Uploader } from '../platform/uploader';
@@ -48,6 +49,7 @@ export interface Platform {
   links: Links;
   vibration: Vibration;
   scanner: BarcodeScanner;
+  billReader: BillReader;
   picker: PicturePicker;
   uploader: Uploader;
 }

@@ -20,6 +20,7 @@ import { FakeNetwork } from '../../platform/fake/fake-network';
 import { FakePicker } from '../../platform/fake/fake-picker';
 import { FakePush } from '../../platform/fake/fake-push';
 import { FakeScanner } from '../../platform/fake/fake-scanner';
+import { FakeBillReader } from '../../platform/fake/fake-bill-reader';
 import { FakeUploader } from '../../platform/fake/fake-uploader';
 import { FakeVibration } from '../../platform/fake/fake-vibration';
 import { flush } from '../../platform/fake/flush';
@@ -75,6 +76,7 @@ export class TestApp {
   readonly links = new FakeLinks(this.log);
   readonly vibration = new FakeVibration();
   readonly scanner = new FakeScanner();
+  readonly billReader = new FakeBillReader();
   readonly picker = new FakePicker();
   readonly uploader = new FakeUploader();
   private started: MyApp | undefined;
@@ -102,6 +104,7 @@ export class TestApp {
         links: this.links,
         vibration: this.vibration,
         scanner: this.scanner,
+        billReader: this.billReader,
         picker: this.picker,
         uploader: this.uploader,
       },

@@ -6,6 +6,7 @@ import { AddnewaddressPage } from '../addnewaddress/addnewaddress.page';
 import { HomePage } from '../home/home.page';
 import { records } from '../../app/records';
 import { WelcomePage } from '../welcome/welcome.page';
+import { BillReading } from './bill-reading';
 
 export interface ScannedProduct {
   prod_barcode: string | number;
@@ -31,6 +32,8 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
     billdate: [required('Enter Valid Bill Date')],
     address_id: [required('Enter Valid Address Id')],
   });
+  /** "Read the bill": the bill number and date from a photo of the bill, read on the phone. */
+  readonly billreading = new BillReading(this.platform.billReader, this.form, () => this.clock.todayUtc());
   product: ScannedProduct | undefined;
   found = false;
   addresses: Address[] = [];
@@ -49,6 +52,10 @@ export class ScanbarcoderesultPage extends Page<{ barcodevalue: string }> {
 
   override onEnter(): Promise<void> {
     return this.barcode();
+  }
+
+  override onLeave(): void {
+    this.billreading.leave();
   }
 
   /** Looks the barcode up and reloads the addresses. */

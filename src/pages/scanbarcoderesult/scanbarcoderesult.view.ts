@@ -9,6 +9,7 @@ import { emptyState } from '../../app/web/empty-state';
 import { addressChoices } from '../address/address-choices';
 import { backBar } from '../login/account-parts';
 import type { ScanbarcoderesultPage } from './scanbarcoderesult.page';
+import { readBill, readMark } from './bill-reading.view';
 import './scanbarcoderesult.css';
 
 ionButton();
@@ -49,13 +50,20 @@ function registration(page: ScanbarcoderesultPage) {
     <ion-item
       ><ion-input aria-label="Product ID" readonly .value=${form.value.productid}></ion-input
     ></ion-item>
+    ${readBill(page, page.billreading)}
     <label for="vek-billno">Add Bill No.:</label>
-    <ion-item>
+    <ion-item
+      class=${page.billreading.marked('billno') ? 'vek-bill-filled' : ''}
+      @focusout=${() => page.billreading.confirm('billno')}
+    >
       <ion-input id="vek-billno" aria-label="Bill No." ${field(form, 'billno')}></ion-input>
     </ion-item>
-    ${fieldMessages(form, 'billno')}
+    ${readMark(page, page.billreading, 'billno')} ${fieldMessages(form, 'billno')}
     <label for="vek-billdate">Add Bill Date:</label>
-    <ion-item>
+    <ion-item
+      class=${page.billreading.marked('billdate') ? 'vek-bill-filled' : ''}
+      @focusout=${() => page.billreading.confirm('billdate')}
+    >
       <input
         id="vek-billdate"
         class="vek-scan-date"
@@ -64,7 +72,8 @@ function registration(page: ScanbarcoderesultPage) {
         ${field(form, 'billdate', () => page.addscanbarcode())}
       />
     </ion-item>
-    ${fieldMessages(form, 'billdate')} ${addresses(page)} ${fieldMessages(form, 'address_id')}
+    ${readMark(page, page.billreading, 'billdate')} ${fieldMessages(form, 'billdate')} ${addresses(page)}
+    ${fieldMessages(form, 'address_id')}
     <ion-button
       expand="block"
       ?disabled=${!form.valid || page.submit.sending}
