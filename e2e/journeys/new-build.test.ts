@@ -2,12 +2,13 @@
  * A new build deployed while the app is open, before its offline copy is in place: the old
  * build's files answer 404. Every screen whose code loads when first opened shows its frame
  * with a way back and "Reload", never a white page; "Reload" brings up the new build with the
- * session kept.
+ * session kept. Code that is not a screen's (the scanner, say) shows a notice with "Reload"
+ * instead of a tap that does nothing.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourneys } from '../pages/env';
 import { installedAndLoggedIn } from '../pages/flows';
-import { HomeScreen } from '../pages/home-scan';
+import { HomeScreen, ScannerScreen } from '../pages/home-scan';
 import type { Phone } from '../pages/phone';
 import { SideMenu } from '../pages/screens';
 
@@ -50,24 +51,39 @@ const SCREENS: [name: string, open: (phone: Phone) => Promise<void>][] = [
 
 const FAILED = 'This screen could not be shown.';
 
+/**
+ * Logged in on home, then the build's hashed files answer 404; `deploy()` puts the new build in
+ * place, whose shell carries a mark of its own.
+ */
+async function afterFirstScreen() {
+  // The offline copy kept out: the files come from the service, as before it is in place.
+  const { phone, home } = await installedAndLoggedIn(env.browser, env.service, undefined, {
+    serviceWorkers: 'block',
+  });
+  let deployed = false;
+  await phone.page.route('**/build/**', (route) =>
+    deployed ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' }),
+  );
+  await phone.page.route(/\/(index\.html)?$/, async (route) => {
+    if (!deployed || route.request().resourceType() !== 'document') return route.continue();
+    const response = await route.fetch();
+    const body = (await response.text()).replace('<head>', '<head><meta name="vek-build" content="new">');
+    await route.fulfill({ response, body });
+  });
+  return { phone, home, deploy: () => (deployed = true) };
+}
+
+/** "Reload" was tapped: the new build is up, still logged in, on home. */
+async function newBuildUp(phone: Phone): Promise<void> {
+  await phone.page.waitForLoadState('load');
+  await phone.page.locator('meta[name="vek-build"]').waitFor({ state: 'attached' });
+  await new HomeScreen(phone).again();
+}
+
 describe('a new build while the app is open', () => {
   it('every screen opened then shows its frame with a way back and "Reload", which brings up the new build', async () => {
-    // The offline copy kept out: the files come from the service, as before it is in place.
-    const { phone, home } = await installedAndLoggedIn(env.browser, env.service, undefined, {
-      serviceWorkers: 'block',
-    });
+    const { phone, home, deploy } = await afterFirstScreen();
     try {
-      let deployed = false;
-      await phone.page.route('**/build/**', (route) =>
-        deployed ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' }),
-      );
-      // The new build's shell, told apart by a mark of its own.
-      await phone.page.route(/\/(index\.html)?$/, async (route) => {
-        if (!deployed || route.request().resourceType() !== 'document') return route.continue();
-        const response = await route.fetch();
-        const body = (await response.text()).replace('<head>', '<head><meta name="vek-build" content="new">');
-        await route.fulfill({ response, body });
-      });
       const frame = phone.onTop('.vek-fallback-body');
       const back = phone.onTop('button[aria-label="Back"]');
       for (const [index, [name, open]] of SCREENS.entries()) {
@@ -90,16 +106,38 @@ describe('a new build while the app is open', () => {
       await open(phone);
       await frame.getByText(FAILED).waitFor();
       // The new build is in place now; the customer reloads.
-      deployed = true;
+      deploy();
       await frame.getByRole('button', { name: 'Reload' }).click();
-      await phone.page.waitForLoadState('load');
-      await phone.page.locator('meta[name="vek-build"]').waitFor({ state: 'attached' });
       // Still logged in: home, and the screen that failed now opens.
-      await new HomeScreen(phone).again();
+      await newBuildUp(phone);
       await open(phone);
       expect(name).toBe('TroubleShooting');
       await phone.heading('What can we help you with?').waitFor();
       expect(await phone.page.getByText(FAILED).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  }, 120_000);
+
+  it('"Check Warranty" shows a notice with "Reload" when the scanner cannot be fetched, and the new build scans', async () => {
+    const { phone, home, deploy } = await afterFirstScreen();
+    try {
+      const notice = phone.page.getByRole('alert').filter({ hasText: FAILED });
+      await home.checkWarranty();
+      await notice.getByRole('button', { name: 'Reload' }).waitFor();
+      await phone.shot('new-build-notice');
+      // The next tap asks again, and is told again.
+      await notice.getByRole('button', { name: 'Close' }).click();
+      await notice.waitFor({ state: 'detached' });
+      await home.checkWarranty();
+      await notice.getByRole('button', { name: 'Reload' }).waitFor();
+
+      deploy();
+      await notice.getByRole('button', { name: 'Reload' }).click();
+      await newBuildUp(phone);
+      await home.checkWarranty();
+      await new ScannerScreen(phone).waitFor();
+      expect(await notice.count()).toBe(0);
     } finally {
       await phone.close();
     }

@@ -229,9 +229,9 @@ function watch({ binding, minTarget }: { binding: string; minTarget: number }): 
           [cx - half, cy],
           [cx + half, cy],
         ];
-        // A toast over part of it hides it for a moment; that is no fault of its size.
+        // A toast (or the app's own notice) over part of it hides it for a moment; that is no fault of its size.
         const covered = points.some(([x, y]) =>
-          root.elementFromPoint(x!, y!)?.closest('ion-toast, ion-loading'),
+          root.elementFromPoint(x!, y!)?.closest('ion-toast, ion-loading, .vek-code-missing'),
         );
         if (covered) continue;
         const miss = points.find(([x, y]) => !hits(x!, y!));

@@ -1,12 +1,12 @@
 /**
  * A module loaded on first use: `undefined` until it has arrived (then the app is marked dirty,
  * so the next draw has it). A load that failed (a dropped connection, say) is tried again at
- * the next use.
+ * the next use, and `failed` hears of it.
  */
 import { markDirty } from '../dirty';
 import { reportError } from '../errors';
 
-export function lazyModule<T>(load: () => Promise<T>): () => T | undefined {
+export function lazyModule<T>(load: () => Promise<T>, failed?: () => void): () => T | undefined {
   let value: { module: T } | undefined;
   let asked = false;
   return () => {
@@ -21,6 +21,7 @@ export function lazyModule<T>(load: () => Promise<T>): () => T | undefined {
         (error: unknown) => {
           asked = false;
           reportError(error);
+          failed?.();
         },
       );
     }

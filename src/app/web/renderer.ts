@@ -18,10 +18,10 @@ import { markDirty, onDirty } from '../dirty';
 import { guarded, reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
+import { CANNOT_SHOW, codeMissing, reloadButton } from './code-missing';
 import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
-import { reloadNewBuild } from './new-build';
 import { pageName, preloadView, retryFailedViews, screenOf, viewFailed, viewOf } from './views';
 
 defineApp();
@@ -95,7 +95,15 @@ export class Renderer {
   private readonly stack = new Map<AnyPage, Host>();
   private modal: { host: Host; backdrop: HTMLElement } | undefined;
   /** The side menu's code, asked for once the first screen stands. */
-  private readonly menuModule = lazyModule(() => import('./menu.view'));
+  private readonly menuModule = lazyModule(
+    () => import('./menu.view'),
+    () => {
+      // Asked for with a tap: the customer hears why no menu came, and the next tap asks again.
+      if (!this.app.menu.isOpen) return;
+      this.app.menu.close();
+      codeMissing();
+    },
+  );
   private menuWanted = false;
   private main: HTMLElement | undefined;
 
@@ -252,7 +260,7 @@ export class Renderer {
    * The frame of a screen that could not be drawn: back (or home's menu), and a word why; with
    * "Reload" where its code could not be fetched.
    */
-  private drawFallback(host: Host, codeMissing = false): void {
+  private drawFallback(host: Host, missingCode = false): void {
     // Whatever lit had half-built is dropped with its directives.
     host.part?.setConnected(false);
     host.body.remove();
@@ -270,14 +278,8 @@ export class Renderer {
     host.part = render(
       html`<header class="vek-fallback-bar">${button}</header>
         <main class="vek-fallback-body">
-          <p>This screen could not be shown.</p>
-          ${
-            codeMissing
-              ? html`<button type="button" class="vek-fallback-reload" @click=${() => void reloadNewBuild()}>
-                  Reload
-                </button>`
-              : nothing
-          }
+          <p>${CANNOT_SHOW}</p>
+          ${missingCode ? reloadButton() : nothing}
         </main>`,
       host.body,
     );

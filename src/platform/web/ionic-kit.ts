@@ -1,5 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import { invoke, reportError } from '../../app/errors';
+import { tellIfMissing } from '../../app/web/code-missing';
 import {
   backAction,
   type ActionSheetOptions,
@@ -35,7 +36,7 @@ function loadOverlays(): Promise<Overlays> {
 /** A controller whose `create` waits for the overlay components. */
 function lazy<K extends ControllerName>(name: K): Pick<Overlays[K], 'create'> {
   const create = (options: never) =>
-    loadOverlays().then((m) => (m[name].create as (o: never) => Promise<unknown>)(options));
+    tellIfMissing(loadOverlays()).then((m) => (m[name].create as (o: never) => Promise<unknown>)(options));
   return { create: create as Overlays[K]['create'] };
 }
 
@@ -270,7 +271,7 @@ export class IonicKit implements ScreenKit {
     let closing = false;
     // Not made at all when closed while the components were still on their way (a busy box
     // whose wait ended first, say): making one costs a long task for nothing.
-    loadOverlays()
+    tellIfMissing(loadOverlays())
       .then(() => (closing ? null : create()))
       .then(async (created) => {
         if (created === null) {

@@ -3,6 +3,7 @@
  * its set-up ends and the first screen shows, the picture chooser and the uploader at first use (or ahead, by preload()).
  */
 import { markDirty } from '../../app/dirty';
+import { tellIfMissing } from '../../app/web/code-missing';
 import type { PickOptions, PicturePicker, PictureSource } from '../picker';
 import type { PushClient, PushIds } from '../push';
 import type { UploadRequest, Uploader } from '../uploader';
@@ -111,10 +112,10 @@ export class LazyPicker implements PicturePicker {
   }
 
   pick(source: PictureSource, options: PickOptions): Promise<Blob | undefined> {
-    return pickerModule()
+    return tellIfMissing(pickerModule())
       .then((m) => new m.WebPicker().pick(source, options))
       .catch((err: unknown) => {
-        // Its code could not be loaded (offline, say): as a chooser backed out of, no picture.
+        // Its code could not be loaded (offline, say): the customer is told; no picture.
         console.warn('picker: could not start', err instanceof Error ? err.message : err);
         return undefined;
       })
@@ -124,7 +125,7 @@ export class LazyPicker implements PicturePicker {
 
 export class LazyUploader implements Uploader {
   upload(request: UploadRequest): Promise<boolean> {
-    return uploaderModule()
+    return tellIfMissing(uploaderModule())
       .then((m) => new m.WebUploader().upload(request))
       .catch((err: unknown) => {
         console.warn('uploader: could not start', err instanceof Error ? err.message : err);
