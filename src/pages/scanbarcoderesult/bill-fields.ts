@@ -3,6 +3,7 @@
  * Pure: no DOM, no clock of its own. The text is OCR output, so labels and values may carry
  * the usual confusions (O for 0, l or I for 1, a stray space inside a word or around a "/").
  */
+import type { BillText } from './bill-texts';
 
 export interface BillFields {
   /** As printed, e.g. "GST/25-26/0891". */
@@ -284,7 +285,7 @@ export function findBillFields(text: string, today: string): BillFields {
 }
 
 /** What was found, as the keyed message that says so. */
-export function foundMessage(found: BillFields): string {
+export function foundMessage(found: BillFields): BillText {
   if (found.billno !== undefined && found.billdate !== undefined) return 'BillReadBoth';
   if (found.billno !== undefined) return 'BillReadNumber';
   if (found.billdate !== undefined) return 'BillReadDate';

@@ -1,6 +1,7 @@
 import { markDirty } from '../../app/dirty';
 import type { BillReader } from '../../platform/bill-reader';
 import type { BillFields } from './bill-fields';
+import type { BillText } from './bill-texts';
 
 export type ReadField = keyof BillFields;
 const READ_FIELDS: readonly ReadField[] = ['billno', 'billdate'];
@@ -14,8 +15,8 @@ export class BillReading {
   reading = false;
   /** 0 to 1 while reading. */
   progress = 0;
-  /** The keyed message of the last read, if any. */
-  message: string | undefined;
+  /** What the last read found, if any. */
+  message: BillText | undefined;
   private readonly filled = new Map<ReadField, string>();
   private running: AbortController | undefined;
 

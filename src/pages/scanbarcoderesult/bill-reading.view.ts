@@ -1,9 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { BillReading, ReadField } from './bill-reading';
-
-interface Texts {
-  t(key: string): string;
-}
+import { BILL_TEXTS as T } from './bill-texts';
 
 function picked(reading: BillReading, event: Event): void {
   const input = event.target as HTMLInputElement;
@@ -17,12 +14,12 @@ function picked(reading: BillReading, event: Event): void {
  * "Read the bill": the phone's camera or pictures (an image input without `capture`, so both
  * are offered), progress while it reads and a way to stop it, then what was found.
  */
-export function readBill(page: Texts, reading: BillReading) {
+export function readBill(reading: BillReading) {
   if (!reading.offered) return nothing;
   const button = reading.reading
     ? html`<ion-button fill="outline" disabled aria-busy="true" class="vek-bill-read"
-          >${page.t('BillReading')} ${Math.round(reading.progress * 100)}%</ion-button
-        ><ion-button fill="clear" @click=${() => reading.cancel()}>${page.t('BillReadCancel')}</ion-button>`
+          >${T.BillReading} ${Math.round(reading.progress * 100)}%</ion-button
+        ><ion-button fill="clear" @click=${() => reading.cancel()}>${T.BillReadCancel}</ion-button>`
     : html`<ion-button
         fill="outline"
         class="vek-bill-read"
@@ -30,22 +27,22 @@ export function readBill(page: Texts, reading: BillReading) {
           (e.currentTarget as HTMLElement).parentElement
             ?.querySelector<HTMLInputElement>('input[type=file]')
             ?.click()}
-        >${page.t('BillRead')}</ion-button
+        >${T.BillRead}</ion-button
       >`;
   return html`<div class="vek-bill-reader">
     <input
       type="file"
       accept="image/*"
       hidden
-      aria-label=${page.t('BillRead')}
+      aria-label=${T.BillRead}
       @change=${(e: Event) => picked(reading, e)}
     />
     ${button}
-    <p class="vek-bill-read-message" role="status">${reading.message ? page.t(reading.message) : ''}</p>
+    <p class="vek-bill-read-message" role="status">${reading.message ? T[reading.message] : ''}</p>
   </div>`;
 }
 
 /** The note under a field that the reader filled, until the customer changes or confirms it. */
-export function readMark(page: Texts, reading: BillReading, field: ReadField) {
-  return reading.marked(field) ? html`<p class="vek-bill-read-mark">${page.t('BillReadMark')}</p>` : nothing;
+export function readMark(reading: BillReading, field: ReadField) {
+  return reading.marked(field) ? html`<p class="vek-bill-read-mark">${T.BillReadMark}</p>` : nothing;
 }

@@ -50,7 +50,7 @@ function registration(page: ScanbarcoderesultPage) {
     <ion-item
       ><ion-input aria-label="Product ID" readonly .value=${form.value.productid}></ion-input
     ></ion-item>
-    ${readBill(page, page.billreading)}
+    ${readBill(page.billreading)}
     <label for="vek-billno">Add Bill No.:</label>
     <ion-item
       class=${page.billreading.marked('billno') ? 'vek-bill-filled' : ''}
@@ -58,7 +58,7 @@ function registration(page: ScanbarcoderesultPage) {
     >
       <ion-input id="vek-billno" aria-label="Bill No." ${field(form, 'billno')}></ion-input>
     </ion-item>
-    ${readMark(page, page.billreading, 'billno')} ${fieldMessages(form, 'billno')}
+    ${readMark(page.billreading, 'billno')} ${fieldMessages(form, 'billno')}
     <label for="vek-billdate">Add Bill Date:</label>
     <ion-item
       class=${page.billreading.marked('billdate') ? 'vek-bill-filled' : ''}
@@ -72,7 +72,7 @@ function registration(page: ScanbarcoderesultPage) {
         ${field(form, 'billdate', () => page.addscanbarcode())}
       />
     </ion-item>
-    ${readMark(page, page.billreading, 'billdate')} ${fieldMessages(form, 'billdate')} ${addresses(page)}
+    ${readMark(page.billreading, 'billdate')} ${fieldMessages(form, 'billdate')} ${addresses(page)}
     ${fieldMessages(form, 'address_id')}
     <ion-button
       expand="block"
