@@ -117,7 +117,8 @@ describe('a new build while the app is open', () => {
     } finally {
       await phone.close();
     }
-  }, 120_000);
+    // Nine screens, several of them behind a "Please Wait" that runs its full 3 s.
+  }, 300_000);
 
   it('"Check Warranty" shows a notice with "Reload" when the scanner cannot be fetched, and the new build scans', async () => {
     const { phone, home, deploy } = await afterFirstScreen();
