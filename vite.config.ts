@@ -6,6 +6,7 @@ import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { precompressFolder } from './scripts/precompress';
+import { NEXT_SCREEN_FOLDERS } from './src/app/web/next-screens';
 
 /**
  * Ionic's package declares no side-effect-free modules, so taking `initialize` from its index
@@ -305,10 +306,14 @@ export default defineConfig({
     // Every browser with service workers and module scripts knows modulepreload.
     modulePreload: {
       polyfill: false,
-      // A later screen's view names only its styles: the scripts it imports come from the
-      // offline copy by then, and every file name listed here is carried in the entry.
+      // A first screen's view and those one tap from a first screen name every file they
+      // import, so that each is asked for at once, not one after another as each is read; a
+      // later screen's names only its styles (the offline copy has the rest by then), as
+      // every file name listed here is carried in the entry.
       resolveDependencies: (file, deps) =>
-        FIRST_SCREENS.some((screen) => path.basename(file).startsWith(`${screen}.view-`))
+        [...FIRST_SCREENS, ...NEXT_SCREEN_FOLDERS].some((screen) =>
+          path.basename(file).startsWith(`${screen}.view-`),
+        )
           ? deps
           : deps.filter((dep) => dep.endsWith('.css')),
     },

@@ -21,6 +21,8 @@ import type { AnyPage } from '../page';
 import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
+import { NEXT_SCREENS } from './next-screens';
+import { settled } from './settled';
 import { pageName, preloadView, screenOf, viewOf } from './views';
 
 defineApp();
@@ -97,6 +99,10 @@ export class Renderer {
   private readonly menuModule = lazyModule(() => import('./menu.view'));
   private menuWanted = false;
   private main: HTMLElement | undefined;
+  /** The first screen has been shown: the screens each top screen leads to may be asked for. */
+  private leadsOn = false;
+  /** The screen whose next screens were asked for last. */
+  private ledFrom: AnyPage | undefined;
 
   constructor(
     private readonly app: MyApp,
@@ -136,6 +142,7 @@ export class Renderer {
     this.drawStack(this.main, nav.stack);
     this.drawModal();
     this.syncMenu();
+    this.askForNextScreens();
     // Once the first screen stands, so that it never waits for them.
     if (!this.started && nav.top && viewOf(nav.top)) {
       this.started = true;
@@ -149,10 +156,23 @@ export class Renderer {
     // After the frame that shows it (the splash goes now): nothing delays that frame.
     void afterPaint().then(() => {
       this.shown();
+      this.leadsOn = true;
+      this.askForNextScreens();
+    });
+    // What no screen on show needs waits until the link is free of what the customer waits for.
+    void settled.then(() => {
       OFFLINE_SCREENS.forEach(preloadView);
       this.menuWanted = true;
       this.menuModule();
     });
+  }
+
+  /** Once the screen on top stands, the code of the screens one tap away is asked for. */
+  private askForNextScreens(): void {
+    const top = this.app.nav.top;
+    if (!this.leadsOn || !top || top === this.ledFrom || !viewOf(top)) return;
+    this.ledFrom = top;
+    NEXT_SCREENS[pageName(top)]?.forEach(preloadView);
   }
 
   /** Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. */

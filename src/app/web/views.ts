@@ -7,6 +7,7 @@ import type { TemplateResult } from 'lit-html';
 import { AppModule } from '../app-module';
 import type { AnyPage } from '../page';
 import { lazyModule } from './lazy';
+import { screenFolder } from './next-screens';
 
 export type View = (page: AnyPage) => TemplateResult;
 type ViewModule = Record<string, unknown>;
@@ -20,9 +21,7 @@ const names = new Map<unknown, string>(Object.entries(AppModule.pages).map(([nam
 const views = new Map<string, () => View | undefined>();
 
 /** `LoginPage` → folder `login`, file `login.view.ts`, export `loginView`. */
-export function screenOf(name: string): string {
-  return name.replace(/Page$/, '').toLowerCase();
-}
+export const screenOf = screenFolder;
 
 export function pageName(page: AnyPage): string {
   const name = names.get(page.constructor);

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
-import { carouselAfterPaint } from '../../app/web/lazy-carousel';
+import { carouselWhenSettled } from '../../app/web/lazy-carousel';
 import type { IntroPage, IntroSlide } from './intro.page';
 import './intro.css';
 
@@ -57,7 +57,7 @@ export function introView(page: IntroPage) {
   return html`<ion-content class="intro" scroll-y="false">
     <div
       class="swiper intro-swiper"
-      ${carouselAfterPaint({
+      ${carouselWhenSettled({
         pagination: true,
         initialSlide: page.slide,
         onSlideChange: (i) => page.slidechanged(i),
