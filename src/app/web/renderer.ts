@@ -50,14 +50,27 @@ const REDRAW_EVENTS = [
   'ionModalDidDismiss',
 ] as const;
 
-/** Push and pop as the screen kit's md mode moves them: a short rise and fade. */
+/**
+ * Push and pop as the screen kit's md mode moves them: the new screen rises and fades in over
+ * the old one, which stays in view beneath until it has; a popped screen sinks and fades out
+ * over the one below, which stands at once.
+ */
 const PUSH_FRAMES: Keyframe[] = [
   { opacity: 0.01, transform: 'translateY(40px)' },
   { opacity: 1, transform: 'translateY(0)' },
 ];
 const PUSH_TIMING: KeyframeAnimationOptions = { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' };
-const POP_FRAMES: Keyframe[] = [{ opacity: 0.4 }, { opacity: 1 }];
+const POP_FRAMES: Keyframe[] = [
+  { opacity: 1, transform: 'translateY(0)' },
+  { opacity: 0, transform: 'translateY(40px)' },
+];
 const POP_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'cubic-bezier(0.47, 0, 0.745, 0.715)' };
+/** The longest a new screen's components may take to draw before it is shown all the same. */
+const READY_CAP_MS = 500;
+
+interface Hydrating extends Element {
+  componentOnReady?: () => Promise<unknown>;
+}
 
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
@@ -75,10 +88,15 @@ interface Host {
   part: RootPart | undefined;
   /** The last draw failed; the error was reported once. */
   failed: boolean;
-  /** Set when the screen should move in with its next drawn content. */
-  motion: 'push' | 'pop' | undefined;
+  /** Set when the screen should move in once it is shown. */
+  motion: 'push' | undefined;
   hidden: boolean;
   scrollTop: number;
+  /** Drawn, out of sight, until its components have drawn too: then it takes the old one's place. */
+  preparing: boolean;
+  /** Its components have drawn (or the cap has passed). */
+  ready: boolean;
+  waiting: boolean;
 }
 
 export class Renderer {
@@ -103,6 +121,10 @@ export class Renderer {
   private leadsOn = false;
   /** The screen whose next screens were asked for last. */
   private ledFrom: AnyPage | undefined;
+  /** The screen of the stack the customer sees: the last top that was shown. */
+  private inView: Host | undefined;
+  /** Screens gone from the stack whose frame stays in view until the new top is shown. */
+  private readonly outgoing = new Set<Host>();
 
   constructor(
     private readonly app: MyApp,
@@ -175,12 +197,16 @@ export class Renderer {
     NEXT_SCREENS[pageName(top)]?.forEach(preloadView);
   }
 
-  /** Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. */
+  /**
+   * Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. A
+   * new top is drawn out of sight while the screen in view stays (inert), and takes its place
+   * once its components have drawn: never a white frame between the two.
+   */
   private drawStack(main: HTMLElement, pages: readonly AnyPage[]): void {
     for (const [page, host] of this.stack) {
       if (!pages.includes(page)) {
-        this.teardown(host);
         this.stack.delete(page);
+        this.retire(host);
       }
     }
     const top = pages[pages.length - 1];
@@ -189,22 +215,104 @@ export class Renderer {
       let host = this.stack.get(page);
       if (!host) {
         host = this.createHost(page, 'vek-screen ion-page');
-        // The first screen of the app shows at once; later ones move in.
-        host.motion = this.started ? 'push' : undefined;
+        // The first screen of the app shows at once; later ones are made ready, then move in.
+        if (this.inView) {
+          host.motion = 'push';
+          host.preparing = true;
+          host.el.classList.add('vek-screen-preparing');
+        }
         this.stack.set(page, host);
       }
       const before: Element | null = previous ? previous.nextElementSibling : main.firstElementChild;
       if (before !== host.el) main.insertBefore(host.el, before);
       previous = host.el;
-      if (page !== top) this.hide(host);
+      if (page !== top && host !== this.inView) this.hide(host);
     }
     const host = top && this.stack.get(top);
     if (!host) return;
-    if (host.hidden) {
-      this.show(host);
-      host.motion = 'pop';
-    }
+    if (host.hidden) this.show(host);
     this.drawScreen(host);
+    if (host === this.inView) {
+      // Back on top before the screen pushed over it was shown.
+      host.el.inert = false;
+      return;
+    }
+    if (host.preparing && !host.ready) {
+      this.whenReady(host);
+      // Until then the screen in view stays, out of reach: the tap that left it is answered.
+      if (this.inView) this.inView.el.inert = true;
+      return;
+    }
+    this.bringIntoView(host);
+  }
+
+  /** Marks `host` ready once its Ionic components have drawn (or at the cap), and draws again. */
+  private whenReady(host: Host): void {
+    if (host.waiting || !host.part) return;
+    host.waiting = true;
+    const waits = [...host.el.querySelectorAll<Hydrating>('*')]
+      .filter((el) => el.tagName.startsWith('ION-') && typeof el.componentOnReady === 'function')
+      .map((el) => el.componentOnReady!().catch(() => undefined));
+    void Promise.race([
+      Promise.all(waits),
+      new Promise((resolve) => window.setTimeout(resolve, READY_CAP_MS)),
+    ]).then(() => {
+      host.ready = true;
+      markDirty();
+    });
+  }
+
+  /** `host` takes the place of the screen in view: moving in over it, or at once. */
+  private bringIntoView(host: Host): void {
+    const before = this.inView;
+    this.inView = host;
+    host.preparing = false;
+    host.el.classList.remove('vek-screen-preparing');
+    host.el.inert = false;
+    const motion = host.motion;
+    host.motion = undefined;
+    const covered = [
+      ...this.outgoing,
+      ...(before && before !== host && this.stack.has(before.page) ? [before] : []),
+    ];
+    this.outgoing.clear();
+    const done = () => {
+      for (const old of covered) {
+        if (!this.stack.has(old.page)) old.el.remove();
+        else if (old !== this.inView) this.hide(old);
+      }
+    };
+    if (motion === 'push' && covered.length && !reducedMotion() && typeof host.el.animate === 'function') {
+      host.el.animate(PUSH_FRAMES, PUSH_TIMING).finished.then(done, done);
+    } else done();
+  }
+
+  /**
+   * A screen gone from the stack: its directives end at once. Its frame goes at once too,
+   * unless it is the one in view: then it stays until the new top is shown (a push or replace)
+   * or sinks away over the screen below (a pop).
+   */
+  private retire(host: Host): void {
+    host.part?.setConnected(false);
+    host.part = undefined;
+    if (host !== this.inView) {
+      host.el.remove();
+      return;
+    }
+    host.el.inert = true;
+    const below = this.app.nav.top && this.stack.get(this.app.nav.top);
+    if (!below || below.preparing) {
+      this.outgoing.add(host);
+      return;
+    }
+    // A pop: the screen below stands at once, the popped one leaves over it.
+    this.inView = undefined;
+    if (reducedMotion() || typeof host.el.animate !== 'function') {
+      host.el.remove();
+      return;
+    }
+    const gone = () => host.el.remove();
+    host.el.animate(POP_FRAMES, { ...POP_TIMING, fill: 'forwards' }).finished.then(gone, gone);
   }
 
   private drawModal(): void {
@@ -241,7 +349,19 @@ export class Renderer {
     const body = document.createElement('div');
     body.className = 'vek-screen-body';
     el.append(body);
-    return { page, el, body, part: undefined, failed: false, motion: undefined, hidden: false, scrollTop: 0 };
+    return {
+      page,
+      el,
+      body,
+      part: undefined,
+      failed: false,
+      motion: undefined,
+      hidden: false,
+      scrollTop: 0,
+      preparing: false,
+      ready: false,
+      waiting: false,
+    };
   }
 
   /** Draws one screen; a view that throws leaves its frame with a way back, never a blank page. */
@@ -258,7 +378,6 @@ export class Renderer {
       host.failed = true;
       this.drawFallback(host);
     }
-    if (host.motion) this.move(host, host.motion);
   }
 
   /** The frame of a screen that could not be drawn: back (or home's menu), and a word why. */
@@ -297,6 +416,8 @@ export class Renderer {
 
   private show(host: Host): void {
     host.hidden = false;
+    host.preparing = false;
+    host.el.classList.remove('vek-screen-preparing');
     host.el.hidden = false;
     host.el.inert = false;
     host.part?.setConnected(true);
@@ -308,13 +429,6 @@ export class Renderer {
     host.part?.setConnected(false);
     host.part = undefined;
     host.el.remove();
-  }
-
-  private move(host: Host, motion: 'push' | 'pop'): void {
-    host.motion = undefined;
-    if (reducedMotion() || typeof host.el.animate !== 'function') return;
-    if (motion === 'push') host.el.animate(PUSH_FRAMES, PUSH_TIMING);
-    else host.el.animate(POP_FRAMES, POP_TIMING);
   }
 
   /** ion-menu animates on its own; the SideMenu model says where it should end up. */
