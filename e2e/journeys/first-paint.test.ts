@@ -92,6 +92,34 @@ describe('the first screen before the code arrives', () => {
     }
   });
 
+  it('keeps the app’s screen beneath it out of reach and out of the accessibility tree while it stands', async () => {
+    const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
+    try {
+      // The app's second slide's picture held back: the drawing waits for the app's pictures, so
+      // it stands over the app's drawn slides until the cap.
+      const picture = await hold(page, /\/assets\/imgs\/intro2\.png$/);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      const appSkip = page.locator('[data-screen=intro] .intro-slide:first-child .intro-skip');
+      await appSkip.waitFor({ state: 'attached' });
+      // One "Skip" for a finger or a screen reader, the drawn one; the app's takes no focus.
+      const skips = await page.getByRole('button', { name: 'Skip', exact: true }).count();
+      const focused = await appSkip.evaluate((el) => {
+        (el as HTMLElement).focus();
+        return el.matches(':focus, :focus-within');
+      });
+      expect(await page.locator('#shell').isVisible()).toBe(true);
+      expect({ skips, focused }).toEqual({ skips: 1, focused: false });
+      picture.release();
+      await page.locator('#shell').waitFor({ state: 'detached' });
+      await page
+        .getByRole('group', { name: '1 / 3' })
+        .getByRole('button', { name: 'Skip', exact: true })
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('stands before the app’s styles arrive, and the app draws only once they have', async () => {
     const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
     try {

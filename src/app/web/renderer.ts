@@ -210,7 +210,9 @@ export class Renderer {
       }
     }
     const top = pages[pages.length - 1];
-    let previous: Element | null = null;
+    // The stack's frames go above any frame that stays in view only until they have moved in.
+    let previous: Element | null =
+      [...this.outgoing].map((h) => h.el).findLast((el) => el.parentElement === main) ?? null;
     for (const page of pages) {
       let host = this.stack.get(page);
       if (!host) {
@@ -234,13 +236,13 @@ export class Renderer {
     this.drawScreen(host);
     if (host === this.inView) {
       // Back on top before the screen pushed over it was shown.
-      host.el.inert = false;
+      setAside(host, false);
       return;
     }
     if (host.preparing && !host.ready) {
       this.whenReady(host);
       // Until then the screen in view stays, out of reach: the tap that left it is answered.
-      if (this.inView) this.inView.el.inert = true;
+      if (this.inView) setAside(this.inView, true);
       return;
     }
     this.bringIntoView(host);
@@ -268,7 +270,7 @@ export class Renderer {
     this.inView = host;
     host.preparing = false;
     host.el.classList.remove('vek-screen-preparing');
-    host.el.inert = false;
+    setAside(host, false);
     const motion = host.motion;
     host.motion = undefined;
     const covered = [
@@ -299,7 +301,7 @@ export class Renderer {
       host.el.remove();
       return;
     }
-    host.el.inert = true;
+    setAside(host, true);
     const below = this.app.nav.top && this.stack.get(this.app.nav.top);
     if (!below || below.preparing) {
       this.outgoing.add(host);
@@ -419,7 +421,7 @@ export class Renderer {
     host.preparing = false;
     host.el.classList.remove('vek-screen-preparing');
     host.el.hidden = false;
-    host.el.inert = false;
+    setAside(host, false);
     host.part?.setConnected(true);
     const scroller = scrollerOf(host);
     if (scroller && scroller.scrollTop !== host.scrollTop) scroller.scrollTop = host.scrollTop;
@@ -441,6 +443,16 @@ export class Renderer {
       else if (!wanted && open) void el.close();
     });
   }
+}
+
+/**
+ * A screen still in view but no longer the customer's (the one a new screen moves in over, or
+ * one leaving): out of reach and out of the accessibility tree, so each text is met once.
+ */
+function setAside(host: Host, aside: boolean): void {
+  host.el.inert = aside;
+  if (aside) host.el.setAttribute('aria-hidden', 'true');
+  else host.el.removeAttribute('aria-hidden');
 }
 
 /** ion-content scrolls inside its shadow root; the element is there once it has drawn. */
