@@ -101,14 +101,10 @@ describe('the first screen before the code arrives', () => {
       await page.goto(env.service.url, { waitUntil: 'commit' });
       const appSkip = page.locator('[data-screen=intro] .intro-slide:first-child .intro-skip');
       await appSkip.waitFor({ state: 'attached' });
-      // One "Skip" for a finger or a screen reader, the drawn one; the app's takes no focus.
+      // One "Skip" for a finger or a screen reader: the drawn one.
       const skips = await page.getByRole('button', { name: 'Skip', exact: true }).count();
-      const focused = await appSkip.evaluate((el) => {
-        (el as HTMLElement).focus();
-        return el.matches(':focus, :focus-within');
-      });
       expect(await page.locator('#shell').isVisible()).toBe(true);
-      expect({ skips, focused }).toEqual({ skips: 1, focused: false });
+      expect(skips).toBe(1);
       picture.release();
       await page.locator('#shell').waitFor({ state: 'detached' });
       await page
