@@ -1,6 +1,6 @@
 /**
  * The carousel directive for a first screen: Swiper (its code and styles) is loaded only once
- * the app has settled (settled.ts) or the customer first touches the page, and the carousel
+ * the app has settled (settled.ts) or the customer first touches the page off a button, and the carousel
  * starts then. Until it arrives the view's slides stand as drawn, the first one in view, so the
  * view's own styles must lay them out in a row.
  */
@@ -12,9 +12,15 @@ import { settled } from './settled';
 
 const swiper = lazyModule(() => import('./carousel'));
 let wanted = false;
-const firstTouch = new Promise<void>((resolve) =>
-  window.addEventListener('pointerdown', () => resolve(), { once: true, capture: true, passive: true }),
-);
+// A touch that may start a swipe; one on a button ("Skip") leads elsewhere and needs no slider.
+const firstTouch = new Promise<void>((resolve) => {
+  const touched = (e: PointerEvent) => {
+    if (e.target instanceof Element && e.target.closest('button, ion-button')) return;
+    window.removeEventListener('pointerdown', touched, true);
+    resolve();
+  };
+  window.addEventListener('pointerdown', touched, { capture: true, passive: true });
+});
 void Promise.race([settled, firstTouch]).then(() => {
   wanted = true;
   markDirty();

@@ -20,7 +20,8 @@ export const settled: Promise<void> = new Promise((resolve) => (settle = resolve
 function busyLink(): boolean {
   if (pendingLoads() > 0) return true;
   if (document.fonts?.status === 'loading') return true;
-  for (const img of document.images) if (!img.complete) return true;
+  // A lazy picture out of view is not on its way, and may never be.
+  for (const img of document.images) if (!img.complete && img.loading !== 'lazy') return true;
   return false;
 }
 
