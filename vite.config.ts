@@ -6,7 +6,7 @@ import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { precompressFolder } from './scripts/precompress';
-import { NEXT_SCREEN_FOLDERS } from './src/app/web/next-screens';
+import { NEXT_SCREENS, screenFolder } from './src/app/web/next-screens';
 
 /**
  * Ionic's package declares no side-effect-free modules, so taking `initialize` from its index
@@ -23,6 +23,8 @@ const ionicReexported = new Set(
 
 /** The screens one of which a start shows first: a fresh install, a stored language, a session. */
 const FIRST_SCREENS = ['intro', 'welcome', 'home'];
+/** The screens one tap from a first screen, whose files index.html lists for the app. */
+const NEXT_SCREEN_FOLDERS = [...new Set(Object.values(NEXT_SCREENS).flat().map(screenFolder))];
 /** The first screens of a returning start, as index.html's mark names them. */
 const MARKED_SCREENS = ['welcome', 'home'];
 
@@ -55,14 +57,15 @@ function entryClosure(bundle: OutputBundle): Set<string> {
 }
 
 /**
- * A marked screen's own files beyond the entry: its view chunk, the chunks that imports and
- * the styles of them all, so that a returning start asks for them with the entry.
+ * Each screen's own files beyond the entry: its view chunk, the chunks that imports and the
+ * styles of them all, so that the page can ask for them all at once: a marked screen's with
+ * the entry on a returning start, and the app those of a screen one tap away.
  */
-function markedScreenFiles(bundle: OutputBundle): Record<string, string[]> {
+function screenFiles(bundle: OutputBundle, screens: readonly string[]): Record<string, string[]> {
   const all = chunksOf(bundle);
   const inEntry = entryClosure(bundle);
   const files: Record<string, string[]> = {};
-  for (const screen of MARKED_SCREENS) {
+  for (const screen of screens) {
     const view = viewChunk(all, screen);
     const js = [view.fileName, ...closure(bundle, view)].filter((f) => !inEntry.has(f));
     const css = js.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]);
@@ -214,8 +217,9 @@ function startupLoader(): Plugin {
           const href = `./${file}`;
           if (!code.includes(href) && !preload.includes(href)) preload.push(href);
         }
+        const next = bundle ? screenFiles(bundle, NEXT_SCREEN_FOLDERS) : {};
         const screens = Object.fromEntries(
-          Object.entries(bundle ? markedScreenFiles(bundle) : {}).map(([screen, files]) => [
+          Object.entries(bundle ? screenFiles(bundle, MARKED_SCREENS) : {}).map(([screen, files]) => [
             screen,
             files.filter((f) => !preload.includes(f)),
           ]),
@@ -228,6 +232,7 @@ function startupLoader(): Plugin {
           ['[/*entry*/]', code],
           ['[/*preload*/]', preload],
           ['{/*screens*/}', screens],
+          ['{/*next*/}', next],
           ['[/*fonts*/]', fonts],
           ['{/*languageFonts*/}', languageFonts],
           ['{/*texts*/}', drawnTexts(page)],
@@ -306,14 +311,11 @@ export default defineConfig({
     // Every browser with service workers and module scripts knows modulepreload.
     modulePreload: {
       polyfill: false,
-      // A first screen's view and those one tap from a first screen name every file they
-      // import, so that each is asked for at once, not one after another as each is read; a
-      // later screen's names only its styles (the offline copy has the rest by then), as
-      // every file name listed here is carried in the entry.
+      // A later screen's view names only its styles: the scripts it imports come from the
+      // offline copy by then (or, one tap from a first screen, are asked for by the page's
+      // lists: index.html), and every file name listed here is carried in the entry.
       resolveDependencies: (file, deps) =>
-        [...FIRST_SCREENS, ...NEXT_SCREEN_FOLDERS].some((screen) =>
-          path.basename(file).startsWith(`${screen}.view-`),
-        )
+        FIRST_SCREENS.some((screen) => path.basename(file).startsWith(`${screen}.view-`))
           ? deps
           : deps.filter((dep) => dep.endsWith('.css')),
     },

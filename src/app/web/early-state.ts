@@ -22,6 +22,8 @@ export interface ShellStart {
   config?: Promise<Response | null>;
   /** The store's database, being opened. */
   db?: IDBOpenDBRequest;
+  /** The files of the screens one tap from a first screen, by folder (`translate`). */
+  next?: Record<string, string[]>;
 }
 
 declare global {

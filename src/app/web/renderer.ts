@@ -18,6 +18,7 @@ import { markDirty, onDirty } from '../dirty';
 import { guarded, reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
+import { componentsDrawn } from './components-drawn';
 import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
@@ -68,10 +69,6 @@ const POP_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'cubic-bez
 /** The longest a new screen's components may take to draw before it is shown all the same. */
 const READY_CAP_MS = 500;
 
-interface Hydrating extends Element {
-  componentOnReady?: () => Promise<unknown>;
-}
-
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
   open(): Promise<boolean>;
@@ -100,9 +97,6 @@ interface Host {
 }
 
 export class Renderer {
-  /** Resolves once the first screen has been drawn and painted: the time for what can wait. */
-  readonly firstScreen: Promise<void>;
-  private painted!: () => void;
   /** Resolves after the frame that shows the first screen (its splash gone): for what no first screen needs. */
   readonly firstShown: Promise<void>;
   private shown!: () => void;
@@ -130,7 +124,6 @@ export class Renderer {
     private readonly app: MyApp,
     private readonly root: HTMLElement,
   ) {
-    this.firstScreen = new Promise((resolve) => (this.painted = resolve));
     this.firstShown = new Promise((resolve) => (this.shown = resolve));
     this.firstDrawn = new Promise((resolve) => (this.drawn = resolve));
   }
@@ -174,7 +167,6 @@ export class Renderer {
   }
 
   private afterFirstScreen(): void {
-    this.painted();
     // After the frame that shows it (the splash goes now): nothing delays that frame.
     void afterPaint().then(() => {
       this.shown();
@@ -252,13 +244,7 @@ export class Renderer {
   private whenReady(host: Host): void {
     if (host.waiting || !host.part) return;
     host.waiting = true;
-    const waits = [...host.el.querySelectorAll<Hydrating>('*')]
-      .filter((el) => el.tagName.startsWith('ION-') && typeof el.componentOnReady === 'function')
-      .map((el) => el.componentOnReady!().catch(() => undefined));
-    void Promise.race([
-      Promise.all(waits),
-      new Promise((resolve) => window.setTimeout(resolve, READY_CAP_MS)),
-    ]).then(() => {
+    void componentsDrawn(host.el, READY_CAP_MS).then(() => {
       host.ready = true;
       markDirty();
     });

@@ -42,10 +42,28 @@ export function preloadView(name: string): void {
   viewNamed(name);
 }
 
+/**
+ * Asks for every file of a screen's code at once, by the page's lists (index.html), with
+ * priority: the view's chunk alone would name the chunks it imports only once it has arrived.
+ */
+function askForFiles(screen: string): void {
+  for (const href of window.vekShell?.next?.[screen] ?? []) {
+    const link = document.createElement('link');
+    const style = href.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.setAttribute('fetchpriority', 'high');
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
 function viewNamed(name: string): View | undefined {
   let view = views.get(name);
   if (!view) {
     const screen = screenOf(name);
+    askForFiles(screen);
     const load = modules[`../../pages/${screen}/${screen}.view.ts`];
     if (load) {
       view = lazyModule(() =>
