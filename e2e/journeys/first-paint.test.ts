@@ -303,6 +303,45 @@ describe('a returning customer’s home before the code arrives', () => {
     }
   });
 
+  it('keeps room only for what the last feed had: without an advertisement, nothing jumps', async () => {
+    const phone = await loggedIn('en');
+    try {
+      // The service has no advertisement for the customer, this start and the last.
+      const noAd = (page: Page) =>
+        page.route(/\/vekuserapp\/ads_request$/, (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ status: false, msg: '' }),
+          }),
+        );
+      const first = await phone.context.newPage();
+      await noAd(first);
+      await first.goto(env.service.url);
+      await first.locator('[data-screen=home] .vek-home-strip li').first().waitFor();
+      await first.close();
+
+      const page = await phone.context.newPage();
+      await page.addInitScript(SHIFT_WATCH);
+      await noAd(page);
+      const code = await holdCode(page);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      await page.locator('#home-shell h2', { hasText: 'Products' }).waitFor();
+      expect(await page.locator('#home-shell .home-shell-ad').count()).toBe(0);
+      const drawnTile = await box(page, '#home-shell .home-shell-tiles button:first-child');
+      code.release();
+      await page.locator('#home-shell').waitFor({ state: 'detached' });
+      const tile = () => box(page, '[data-screen=home] .vek-home-tiles button:first-child');
+      expect(await tile()).toEqual(drawnTile);
+      await page.locator('[data-screen=home] .vek-home-strip li').first().waitFor();
+      expect(await page.locator('[data-screen=home] .vek-home-ad').count()).toBe(0);
+      expect(await tile()).toEqual(drawnTile);
+      expect(await page.evaluate('window.__shifts')).toBeLessThan(0.001);
+      await page.close();
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('keeps a tile tapped before the code has run and opens its screen then, and says when the code cannot be had', async () => {
     const phone = await loggedIn('en');
     try {
