@@ -95,9 +95,9 @@ describe('the first screen before the code arrives', () => {
   it('keeps the app’s screen beneath it out of reach and out of the accessibility tree while it stands', async () => {
     const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
     try {
-      // The app's second slide's picture held back: the drawing waits for the app's pictures, so
-      // it stands over the app's drawn slides until the cap.
-      const picture = await hold(page, /\/assets\/imgs\/intro2\.png$/);
+      // The slide's picture held back: the drawing waits for the app's pictures, so it stands
+      // over the app's drawn slides until the cap.
+      const picture = await hold(page, /\/assets\/imgs\/intro1\.png$/);
       await page.goto(env.service.url, { waitUntil: 'commit' });
       const appSkip = page.locator('[data-screen=intro] .intro-slide:first-child .intro-skip');
       await appSkip.waitFor({ state: 'attached' });

@@ -26,6 +26,9 @@ void Promise.race([settled, firstTouch]).then(() => {
   markDirty();
 });
 
+/** Whether the slides may start to move: until then only the first one is seen. */
+export const carouselWanted = (): boolean => wanted;
+
 export function carouselWhenSettled(options: CarouselOptions): unknown {
   return (wanted && swiper()?.carousel(options)) || nothing;
 }

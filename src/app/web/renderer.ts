@@ -23,7 +23,7 @@ import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
 import { NEXT_SCREENS } from './next-screens';
-import { settled } from './settled';
+import { settled, startSettling } from './settled';
 import { pageName, preloadView, screenOf, viewOf } from './views';
 
 defineApp();
@@ -129,6 +129,7 @@ export class Renderer {
   }
 
   start(): void {
+    startSettling(this.firstShown);
     onDirty(() => this.schedule());
     for (const type of REDRAW_EVENTS) window.addEventListener(type, markDirty, { capture: true });
     this.schedule();
@@ -145,6 +146,11 @@ export class Renderer {
   private draw(): void {
     const { nav } = this.app;
     const app = guarded(this.app);
+    // Asked for before the app has settled: the menu's code is wanted now.
+    if (this.app.menu.isOpen && !this.menuWanted) {
+      this.menuWanted = true;
+      this.menuModule();
+    }
     render(
       html`<ion-app
         >${(this.menuWanted && this.menuModule()?.menuView(app)) || nothing}

@@ -13,7 +13,7 @@ const LOOK_EVERY_MS = 200;
 const SETTLE_CAP_MS = 20_000;
 
 let settle!: () => void;
-/** Resolves once the app has settled (see above); never before `startSettling` was called. */
+/** Resolves once the app has settled (see above); the renderer starts the watch. */
 export const settled: Promise<void> = new Promise((resolve) => (settle = resolve));
 
 /** Whether anything the page shows or has asked for is still on its way. */
