@@ -121,6 +121,12 @@ async function tapPage(context: BrowserContext, link: Link, atStart: [string, Si
     waiting.get(name)?.({ at, x, y }),
   );
   await page.addInitScript(`window.__sightsAtStart = ${JSON.stringify(atStart)};\n${SIGHT_PROBE}`);
+  await cdp.send('Performance.enable');
+  /** The main thread's task time so far (ms), as the browser's own counters have it. */
+  const mainThread = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  };
   const timeout = link === 'mobile' ? 60_000 : 30_000;
   /** Waits until `name` was seen (registering `sight` for it first, when given). */
   const sight = async (name: string, s?: Sight): Promise<Seen> => {
@@ -138,7 +144,7 @@ async function tapPage(context: BrowserContext, link: Link, atStart: [string, Si
       }),
     ]).finally(() => clearTimeout(timer));
   };
-  return { page, sight };
+  return { page, sight, mainThread };
 }
 
 async function tap(page: Page, at: Seen): Promise<void> {
@@ -150,6 +156,8 @@ export interface FreshTap {
   inPlace: number;
   /** "Hindi हिन्दी" shown as chosen. */
   answered: number;
+  /** Main-thread task time until then (read just after it), ms. */
+  busy: number;
 }
 
 /** One fresh install: "Skip" as soon as it shows, then "Hindi हिन्दी", timed until chosen. */
@@ -157,7 +165,7 @@ async function freshTaps(browser: Browser, url: string, subject: Subject, link: 
   const { context } = await openPhone(browser, { serviceWorkers: 'block' });
   try {
     await context.pages()[0]?.close();
-    const { page, sight } = await tapPage(context, link, [
+    const { page, sight, mainThread } = await tapPage(context, link, [
       ['skip', SKIP],
       ['slide', subject === 'app' ? APP_SLIDE : BASELINE_SLIDE],
     ]);
@@ -165,7 +173,8 @@ async function freshTaps(browser: Browser, url: string, subject: Subject, link: 
     await tap(page, await sight('skip'));
     await tap(page, await sight('hindi', HINDI));
     const answered = (await sight('chosen', HINDI_CHOSEN)).at;
-    return { inPlace: (await sight('slide')).at, answered };
+    const busy = await mainThread();
+    return { inPlace: (await sight('slide')).at, answered, busy };
   } finally {
     await context.close();
   }
@@ -279,7 +288,11 @@ export async function measureFirstTap(
     fresh[link] = Object.fromEntries(
       subjects.map((s) => [
         s,
-        { inPlace: median(runs[s].map((x) => x.inPlace)), answered: median(runs[s].map((x) => x.answered)) },
+        {
+          inPlace: median(runs[s].map((x) => x.inPlace)),
+          answered: median(runs[s].map((x) => x.answered)),
+          busy: median(runs[s].map((x) => x.busy)),
+        },
       ]),
     ) as Record<Subject, FreshTap>;
   }

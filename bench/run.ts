@@ -180,6 +180,14 @@ async function main(): Promise<void> {
           2,
           0.6,
         );
+        if (link === 'local')
+          rows.push({
+            measure: 'fresh install, local link: main-thread task time until "Hindi" shows as chosen',
+            measured: `${ms(f.app.busy)} (a ${ms(f.a.busy)}, b ${ms(f.b.busy)})`,
+            target: '',
+            ratio: `${times(f.app.busy / f.a.busy)} (a)`,
+            verdict: 'info',
+          });
         const r = t.returning[link];
         const rr = r.app / r.a;
         rows.push({
