@@ -4,7 +4,8 @@
  * equivalent screens, in interleaved rounds, on the local link and on the phone network:
  *   fresh install: "Skip" tapped as soon as it shows (the page's drawing counts, as a customer
  *   sees it), then "Hindi हिन्दी" as soon as the language screen shows, until it shows as
- *   chosen; on the way, when the app's own first screen stands (not the page's drawing);
+ *   chosen; and, in a start left alone, when the app's own first screen stands (not the page's
+ *   drawing);
  *   returning start: "Register Complaint" tapped as soon as home shows, until its screen's
  *   heading shows. Every subject starts without a service worker, so all three meet the same
  *   HTTP caching and revalidation of the same server.
@@ -160,21 +161,32 @@ export interface FreshTap {
   busy: number;
 }
 
-/** One fresh install: "Skip" as soon as it shows, then "Hindi हिन्दी", timed until chosen. */
-async function freshTaps(browser: Browser, url: string, subject: Subject, link: Link): Promise<FreshTap> {
+/** One fresh install left alone: when its own first screen stands. */
+async function freshInPlace(browser: Browser, url: string, subject: Subject, link: Link): Promise<number> {
   const { context } = await openPhone(browser, { serviceWorkers: 'block' });
   try {
     await context.pages()[0]?.close();
-    const { page, sight, mainThread } = await tapPage(context, link, [
-      ['skip', SKIP],
+    const { page, sight } = await tapPage(context, link, [
       ['slide', subject === 'app' ? APP_SLIDE : BASELINE_SLIDE],
     ]);
+    await page.goto(url, { waitUntil: 'commit' });
+    return (await sight('slide')).at;
+  } finally {
+    await context.close();
+  }
+}
+
+/** One fresh install: "Skip" as soon as it shows, then "Hindi हिन्दी", timed until chosen. */
+async function freshTaps(browser: Browser, url: string, link: Link): Promise<Omit<FreshTap, 'inPlace'>> {
+  const { context } = await openPhone(browser, { serviceWorkers: 'block' });
+  try {
+    await context.pages()[0]?.close();
+    const { page, sight, mainThread } = await tapPage(context, link, [['skip', SKIP]]);
     await page.goto(url, { waitUntil: 'commit' });
     await tap(page, await sight('skip'));
     await tap(page, await sight('hindi', HINDI));
     const answered = (await sight('chosen', HINDI_CHOSEN)).at;
-    const busy = await mainThread();
-    return { inPlace: (await sight('slide')).at, answered, busy };
+    return { answered, busy: await mainThread() };
   } finally {
     await context.close();
   }
@@ -284,7 +296,10 @@ export async function measureFirstTap(
   for (const link of links) {
     const runs: Record<Subject, FreshTap[]> = { app: [], a: [], b: [] };
     for (let r = 0; r < rounds; r++)
-      for (const s of order(r)) runs[s].push(await freshTaps(browser, urls[s], s, link));
+      for (const s of order(r)) {
+        const taps = await freshTaps(browser, urls[s], link);
+        runs[s].push({ ...taps, inPlace: await freshInPlace(browser, urls[s], s, link) });
+      }
     fresh[link] = Object.fromEntries(
       subjects.map((s) => [
         s,
