@@ -8,6 +8,7 @@ import pkg from './package.json' with { type: 'json' };
 import { fontFaces } from './scripts/font-faces';
 import { precompressFolder } from './scripts/precompress';
 import { READER_FOLDER, readerFiles } from './scripts/reader-files';
+import { NEXT_SCREENS, screenFolder } from './src/app/web/next-screens';
 
 /**
  * Ionic's package declares no side-effect-free modules, so taking `initialize` from its index
@@ -24,6 +25,8 @@ const ionicReexported = new Set(
 
 /** The screens one of which a start shows first: a fresh install, a stored language, a session. */
 const FIRST_SCREENS = ['intro', 'welcome', 'home'];
+/** The screens one tap from a first screen, whose files index.html lists for the app. */
+const NEXT_SCREEN_FOLDERS = [...new Set(Object.values(NEXT_SCREENS).flat().map(screenFolder))];
 /** The first screens of a returning start, as index.html's mark names them. */
 const MARKED_SCREENS = ['welcome', 'home'];
 
@@ -56,14 +59,15 @@ function entryClosure(bundle: OutputBundle): Set<string> {
 }
 
 /**
- * A marked screen's own files beyond the entry: its view chunk, the chunks that imports and
- * the styles of them all, so that a returning start asks for them with the entry.
+ * Each screen's own files beyond the entry: its view chunk, the chunks that imports and the
+ * styles of them all, so that the page can ask for them all at once: a marked screen's with
+ * the entry on a returning start, and the app those of a screen one tap away.
  */
-function markedScreenFiles(bundle: OutputBundle): Record<string, string[]> {
+function screenFiles(bundle: OutputBundle, screens: readonly string[]): Record<string, string[]> {
   const all = chunksOf(bundle);
   const inEntry = entryClosure(bundle);
   const files: Record<string, string[]> = {};
-  for (const screen of MARKED_SCREENS) {
+  for (const screen of screens) {
     const view = viewChunk(all, screen);
     const js = [view.fileName, ...closure(bundle, view)].filter((f) => !inEntry.has(f));
     const css = js.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]);
@@ -215,8 +219,9 @@ function startupLoader(): Plugin {
           const href = `./${file}`;
           if (!code.includes(href) && !preload.includes(href)) preload.push(href);
         }
+        const next = bundle ? screenFiles(bundle, NEXT_SCREEN_FOLDERS) : {};
         const screens = Object.fromEntries(
-          Object.entries(bundle ? markedScreenFiles(bundle) : {}).map(([screen, files]) => [
+          Object.entries(bundle ? screenFiles(bundle, MARKED_SCREENS) : {}).map(([screen, files]) => [
             screen,
             files.filter((f) => !preload.includes(f)),
           ]),
@@ -229,6 +234,7 @@ function startupLoader(): Plugin {
           ['[/*entry*/]', code],
           ['[/*preload*/]', preload],
           ['{/*screens*/}', screens],
+          ['{/*next*/}', next],
           ['[/*fonts*/]', fonts],
           ['{/*languageFonts*/}', languageFonts],
           ['{/*texts*/}', drawnTexts(page)],
@@ -309,7 +315,8 @@ export default defineConfig({
     modulePreload: {
       polyfill: false,
       // A later screen's view names only its styles: the scripts it imports come from the
-      // offline copy by then, and every file name listed here is carried in the entry.
+      // offline copy by then (or, one tap from a first screen, are asked for by the page's
+      // lists: index.html), and every file name listed here is carried in the entry.
       resolveDependencies: (file, deps) =>
         FIRST_SCREENS.some((screen) => path.basename(file).startsWith(`${screen}.view-`))
           ? deps

@@ -4,7 +4,11 @@
  *   a: a plain page that draws one heading and a button with lit-html;
  *   b: a naive build that registers every Ionic component eagerly, with lit-html and Swiper, in
  *      one chunk, and draws one page with a header and slides.
- * Both show the first intro slide's heading, so the same probe times the same text.
+ * Both show the first intro slide's heading, so the same probe times the same text. Both also
+ * take the taps the bench makes on the app's first screens, each on its own equivalent: "Skip"
+ * leads to a language screen whose "Hindi हिन्दी" shows as chosen (aria-pressed) when tapped;
+ * and, once `BASELINE_HOME_KEY` is stored, a start shows a home whose "Register Complaint"
+ * leads to a screen headed "Add Complaint".
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +17,8 @@ import { precompressFolder } from '../scripts/precompress';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const BASELINE_TEXT = 'Manage your products';
+/** Stored in a baseline's origin: its next start shows its home, as the app's does for a session. */
+export const BASELINE_HOME_KEY = 'vek-bench-home';
 
 export interface Baseline {
   name: 'a' | 'b';
@@ -35,12 +41,43 @@ const INDEX = `<!doctype html>
 </html>
 `;
 
-const PLAIN = `import { html, render } from 'lit-html';
-render(
-  html\`<main><h1>${BASELINE_TEXT}</h1><button type="button">Skip</button></main>\`,
-  document.getElementById('app'),
-);
+/**
+ * The screens both baselines draw, as lit-html templates over a tag set: plain elements for
+ * (a), the screen kit's for (b). Source text of the baselines' main.js.
+ */
+const SCREENS = (button: string, page: (body: string) => string) => `
+const app = document.getElementById('app');
+let chosen = '';
+function intro() {
+  render(${page(`<h1>${BASELINE_TEXT}</h1><${button} type="button" @click=\${language}>Skip</${button}>`)}, app);
+}
+function language() {
+  render(${page(`<h1>Choose Your Language</h1>
+      <${button} type="button" aria-pressed=\${chosen === 'hi'} @click=\${() => choose('hi')}><span>Hindi <span lang="hi">हिन्दी</span></span></${button}>
+      <${button} type="button" aria-pressed=\${chosen === 'en'} @click=\${() => choose('en')}>English Uk</${button}>`)}, app);
+}
+function choose(code) {
+  chosen = code;
+  language();
+}
+function home() {
+  render(${page(`<h2>Products</h2>
+      <${button} type="button" @click=\${complaint}>Register Complaint</${button}>
+      <${button} type="button">Check Warranty</${button}>`)}, app);
+}
+function complaint() {
+  render(${page(`<h1>Add Complaint</h1><p>Choose the product and tell us what is wrong.</p>`)}, app);
+}
+let returning = false;
+try {
+  returning = localStorage.getItem('${BASELINE_HOME_KEY}') === '1';
+} catch {}
+if (returning) home();
+else intro();
 `;
+
+const PLAIN = `import { html, render } from 'lit-html';
+${SCREENS('button', (body) => `html\`<main>${body}</main>\``)}`;
 
 function naive(): string {
   const dir = path.join(ROOT, 'node_modules/@ionic/core/components');
@@ -51,8 +88,6 @@ function naive(): string {
   const imports = names.map(
     (f, i) => `import { defineCustomElement as c${i} } from '@ionic/core/components/${f}';`,
   );
-  const slide = (n: number) =>
-    `<div class="swiper-slide"><h2>${n === 1 ? BASELINE_TEXT : `Slide ${n}`}</h2><p>Register, scan and follow your warranty.</p></div>`;
   return `import '@ionic/core/css/ionic.bundle.css';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -63,19 +98,18 @@ import { initialize } from '@ionic/core/components';
 ${imports.join('\n')}
 initialize({ mode: 'md' });
 ${names.map((_, i) => `c${i}();`).join(' ')}
-const app = document.getElementById('app');
-render(
-  html\`<ion-app>
+${SCREENS(
+  'ion-button',
+  (body) => `html\`<ion-app>
     <ion-header><ion-toolbar color="primary"><ion-title>VEK</ion-title></ion-toolbar></ion-header>
     <ion-content>
       <div class="swiper" style="height: 100%">
-        <div class="swiper-wrapper">${[1, 2, 3].map(slide).join('')}</div>
+        <div class="swiper-wrapper"><div class="swiper-slide">${body}</div><div class="swiper-slide"><h2>Slide 2</h2></div></div>
         <div class="swiper-pagination"></div>
       </div>
     </ion-content>
-  </ion-app>\`,
-  app,
-);
+  </ion-app>\``,
+)}
 new Swiper(app.querySelector('.swiper'), { modules: [Pagination], pagination: { el: '.swiper-pagination' } });
 `;
 }

@@ -12,12 +12,14 @@ export interface EntrySize {
 /**
  * index.html's scripts, module preloads and styles (in its tags or in its start-up script's
  * lists), and the chunks they import statically; dynamic `import()` chunks are left out, and so
- * are the first screens' own files that the start-up script asks for by its mark.
+ * are the first screens' own files that the start-up script asks for by its mark and the files
+ * of the screens one tap away that it lists for the app.
  */
 export function entryFiles(dist: string): string[] {
   const index = fs
     .readFileSync(path.join(dist, 'index.html'), 'utf8')
-    .replace(/var screens = \{[^;]*\};/, '');
+    .replace(/var screens = \{[^;]*\};/, '')
+    .replace(/shell\.next = \{[^;]*\};/, '');
   const seen = new Set<string>();
   const visit = (file: string): void => {
     if (seen.has(file) || !fs.existsSync(file)) return;

@@ -7,7 +7,7 @@
  *   npm run bench -- --only startup,memory
  *   npm run bench -- --strict          exit 1 when a row misses its target
  *
- * Sections: startup, memory, lighthouse, feed, longlist, service, uploads, push, ocr.
+ * Sections: startup, firsttap, memory, lighthouse, feed, longlist, service, uploads, push, ocr.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +18,7 @@ import { launchChromium } from '../e2e/support/browser';
 import { buildBaselines } from './baselines';
 import { entrySize } from './entry';
 import { measureStartup } from './startup';
+import { measureFirstTap } from './first-tap';
 import { measureCycles } from './cycles';
 import { measureLighthouse } from './lighthouse';
 import { measureFeed } from './feed';
@@ -44,6 +45,7 @@ import {
 
 const SECTIONS = [
   'startup',
+  'firsttap',
   'memory',
   'lighthouse',
   'feed',
@@ -70,6 +72,19 @@ const cycles = Math.max(41, Number(flags.cycles));
 const LIST_ROUNDS = 5;
 
 const rows: Row[] = [];
+
+/** A row against both baselines: app ≤ maxA × (a) and ≤ maxB × (b). */
+const ratioRow = (measure: string, f: Record<'app' | 'a' | 'b', number>, maxA: number, maxB: number) => {
+  const ra = f.app / f.a;
+  const rb = f.app / f.b;
+  rows.push({
+    measure,
+    measured: `${ms(f.app)} (a ${ms(f.a)}, b ${ms(f.b)})`,
+    target: `\u2264 ${maxA}x (a) and \u2264 ${maxB}x (b)`,
+    ratio: `${times(ra)} (a), ${times(rb)} (b)`,
+    verdict: allOf(atMost(ra, maxA), atMost(rb, maxB)),
+  });
+};
 const step = (what: string) => console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${what}`);
 const shortUrl = (u: string) => {
   const p = new URL(u).pathname;
@@ -97,22 +112,6 @@ async function main(): Promise<void> {
     if (only.has('startup')) {
       step(`start-up, ${rounds} interleaved rounds each at ${4}x CPU slowdown`);
       const s = await measureStartup(browser, service, baselines, rounds);
-      const ratioRow = (
-        measure: string,
-        f: Record<'app' | 'a' | 'b', number>,
-        maxA: number,
-        maxB: number,
-      ) => {
-        const ra = f.app / f.a;
-        const rb = f.app / f.b;
-        rows.push({
-          measure,
-          measured: `${ms(f.app)} (a ${ms(f.a)}, b ${ms(f.b)})`,
-          target: `\u2264 ${maxA}x (a) and \u2264 ${maxB}x (b)`,
-          ratio: `${times(ra)} (a), ${times(rb)} (b)`,
-          verdict: allOf(atMost(ra, maxA), atMost(rb, maxB)),
-        });
-      };
       ratioRow(
         'fresh install: navigation start to the first intro slide\u2019s text painted',
         s.fresh,
@@ -161,6 +160,56 @@ async function main(): Promise<void> {
         target: '\u2264 0.02',
         verdict: verdict(atMost(s.clsHome, 0.02)),
       });
+    }
+
+    if (only.has('firsttap')) {
+      step(`the first tap, ${rounds} interleaved rounds each, local link and phone network`);
+      const t = await measureFirstTap(browser, service, baselines, rounds);
+      const LINKS = { local: 'local link', mobile: 'phone network' } as const;
+      for (const link of ['local', 'mobile'] as const) {
+        const f = t.fresh[link];
+        const inPlace = { app: f.app.inPlace, a: f.a.inPlace, b: f.b.inPlace };
+        // Timed on both links; the target is the phone network's.
+        const ra = inPlace.app / inPlace.a;
+        rows.push({
+          measure: `fresh install, ${LINKS[link]}: the app\u2019s own first screen in place (not the page\u2019s drawing)`,
+          measured: `${ms(inPlace.app)} (a ${ms(inPlace.a)}, b ${ms(inPlace.b)})`,
+          target: link === 'mobile' ? '\u2264 1.5x (a)' : '',
+          ratio: `${times(ra)} (a)`,
+          verdict: link === 'mobile' ? verdict(atMost(ra, 1.5)) : 'info',
+        });
+        ratioRow(
+          `fresh install, ${LINKS[link]}: "Skip" tapped as soon as it shows, then "Hindi \u0939\u093f\u0928\u094d\u0926\u0940" as soon as the language screen shows, until it shows as chosen`,
+          { app: f.app.answered, a: f.a.answered, b: f.b.answered },
+          2,
+          0.6,
+        );
+        if (link === 'local')
+          rows.push({
+            measure: 'fresh install, local link: main-thread task time until "Hindi" shows as chosen',
+            measured: `${ms(f.app.busy)} (a ${ms(f.a.busy)}, b ${ms(f.b.busy)})`,
+            target: '',
+            ratio: `${times(f.app.busy / f.a.busy)} (a)`,
+            verdict: 'info',
+          });
+        const r = t.returning[link];
+        const rr = r.app / r.a;
+        rows.push({
+          measure: `returning customer, ${LINKS[link]}: "Register Complaint" tapped as soon as home shows, until its screen\u2019s heading shows`,
+          measured: `${ms(r.app)} (a ${ms(r.a)}, b ${ms(r.b)})`,
+          target: '\u2264 2x (a)',
+          ratio: `${times(rr)} (a), ${times(r.app / r.b)} (b)`,
+          verdict: verdict(atMost(rr, 2)),
+        });
+      }
+      const ba = t.beforeAnswer;
+      rows.push({
+        measure: 'started before the first tap is answered (fresh install, phone network), bytes on the wire',
+        measured: `${kb(ba.bytes)} in ${ba.requests} requests`,
+        target: '\u2264 12 requests, \u2264 120 KB',
+        verdict: allOf(atMost(ba.requests, 12), atMost(ba.bytes, 120 * 1024)),
+      });
+      console.log(`  started before the first tap was answered: ${ba.files.join(', ')}`);
     }
 
     if (only.has('memory')) {

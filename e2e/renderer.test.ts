@@ -41,7 +41,8 @@ describe('renderer', () => {
 
     await phone.page.getByRole('button', { name: 'Back' }).click();
     await phone.page.getByRole('button', { name: 'Log in' }).waitFor();
-    expect(await phone.page.locator('.vek-screen').count()).toBe(1);
+    // The broken one goes once it has sunk away.
+    await expect.poll(() => phone.page.locator('.vek-screen').count()).toBe(1);
     expect(escaped).toEqual([]);
   });
 

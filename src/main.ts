@@ -16,6 +16,7 @@ import { hindiMarks } from './app/web/lang';
 import { Renderer } from './app/web/renderer';
 import { watchPage } from './app/web/page-watch';
 import { spinnerNames } from './app/web/spinners';
+import { settled } from './app/web/settled';
 import { keepSplashUntil } from './app/web/splash';
 import { takeOverShell } from './app/web/start-shell';
 import { stylesReady } from './app/web/styles-ready';
@@ -73,10 +74,9 @@ async function start(): Promise<void> {
   let drawingGone!: (gone: Promise<void>) => void;
   keepSplashUntil(new Promise<void>((resolve) => (drawingGone = (gone) => void gone.then(resolve))));
   const kit = new IonicKit();
-  const picker = new LazyPicker();
-  // What no first screen needs waits until that screen shows: nothing delays its frame.
   let shownNow!: () => void;
   const shown = new Promise<void>((resolve) => (shownNow = resolve));
+  const picker = new LazyPicker();
   const app = new MyApp({
     store,
     http: new FetchHttp(),
@@ -98,7 +98,9 @@ async function start(): Promise<void> {
             return { cust_token, cust_id };
           },
         },
-        shown,
+        // What no first screen needs waits until it shows; on a first visit (no offline copy
+        // yet, so no notification can be opened into this page) until the app has settled.
+        navigator.serviceWorker?.controller ? shown : settled,
       ),
       links: new WebLinks(),
       vibration: new WebVibration(),
@@ -115,8 +117,10 @@ async function start(): Promise<void> {
   drawingGone(takeOverShell(app, root, renderer.firstDrawn).catch(reportError));
   // The body, so that dialogs and toasts opened outside the app's root are watched too.
   watchPage(document.body, [hindiMarks(), spinnerNames()]);
-  void renderer.firstShown.then(() => {
-    shownNow();
+  // The offline copy last of all: about 150 files that would share the link with the screens
+  // the customer is waiting for.
+  void renderer.firstShown.then(shownNow);
+  void settled.then(() => {
     kit.preload();
     picker.preload();
     registerServiceWorker();

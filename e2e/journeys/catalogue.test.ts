@@ -96,7 +96,7 @@ describe('catalogue and product request', () => {
       await confirmation.backToHome();
       await home.waitFor();
       await phone.back();
-      expect(await confirmation.view.count()).toBe(0);
+      await expect.poll(() => confirmation.view.count()).toBe(0);
     } finally {
       await phone.close();
     }

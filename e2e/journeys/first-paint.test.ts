@@ -92,6 +92,30 @@ describe('the first screen before the code arrives', () => {
     }
   });
 
+  it('keeps the app’s screen beneath it out of reach and out of the accessibility tree while it stands', async () => {
+    const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
+    try {
+      // The slide's picture held back: the drawing waits for the app's pictures, so it stands
+      // over the app's drawn slides until the cap.
+      const picture = await hold(page, /\/assets\/imgs\/intro1\.png$/);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      const appSkip = page.locator('[data-screen=intro] .intro-slide:first-child .intro-skip');
+      await appSkip.waitFor({ state: 'attached' });
+      // One "Skip" for a finger or a screen reader: the drawn one.
+      const skips = await page.getByRole('button', { name: 'Skip', exact: true }).count();
+      expect(await page.locator('#shell').isVisible()).toBe(true);
+      expect(skips).toBe(1);
+      picture.release();
+      await page.locator('#shell').waitFor({ state: 'detached' });
+      await page
+        .getByRole('group', { name: '1 / 3' })
+        .getByRole('button', { name: 'Skip', exact: true })
+        .waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it('stands before the app’s styles arrive, and the app draws only once they have', async () => {
     const { context, page } = await openPhone(env.browser, { serviceWorkers: 'block' });
     try {
@@ -276,6 +300,45 @@ describe('a returning customer’s home before the code arrives', () => {
       } finally {
         await phone.close();
       }
+    }
+  });
+
+  it('keeps room only for what the last feed had: without an advertisement, nothing jumps', async () => {
+    const phone = await loggedIn('en');
+    try {
+      // The service has no advertisement for the customer, this start and the last.
+      const noAd = (page: Page) =>
+        page.route(/\/vekuserapp\/ads_request$/, (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ status: false, msg: '' }),
+          }),
+        );
+      const first = await phone.context.newPage();
+      await noAd(first);
+      await first.goto(env.service.url);
+      await first.locator('[data-screen=home] .vek-home-strip li').first().waitFor();
+      await first.close();
+
+      const page = await phone.context.newPage();
+      await page.addInitScript(SHIFT_WATCH);
+      await noAd(page);
+      const code = await holdCode(page);
+      await page.goto(env.service.url, { waitUntil: 'commit' });
+      await page.locator('#home-shell h2', { hasText: 'Products' }).waitFor();
+      expect(await page.locator('#home-shell .home-shell-ad').count()).toBe(0);
+      const drawnTile = await box(page, '#home-shell .home-shell-tiles button:first-child');
+      code.release();
+      await page.locator('#home-shell').waitFor({ state: 'detached' });
+      const tile = () => box(page, '[data-screen=home] .vek-home-tiles button:first-child');
+      expect(await tile()).toEqual(drawnTile);
+      await page.locator('[data-screen=home] .vek-home-strip li').first().waitFor();
+      expect(await page.locator('[data-screen=home] .vek-home-ad').count()).toBe(0);
+      expect(await tile()).toEqual(drawnTile);
+      expect(await page.evaluate('window.__shifts')).toBeLessThan(0.001);
+      await page.close();
+    } finally {
+      await phone.close();
     }
   });
 

@@ -18,11 +18,13 @@ describe('first run', () => {
     try {
       const intro = new IntroScreen(phone);
       await intro.waitFor();
-      // The first screen loads its own view first, and no other screen's but the offline one,
-      // which is fetched afterwards for when the connection is gone.
+      // The first screen loads its own view first, then the one its taps lead to, and no other
+      // screen's but the offline one (fetched afterwards for when the connection is gone).
       const views = phone.chunks.filter((c) => c.endsWith('.view'));
       expect(views[0]).toBe('intro.view');
-      expect(views.slice(1).every((v) => v === 'offline.view' || v === 'menu.view')).toBe(true);
+      expect(views.slice(1).filter((v) => !['offline.view', 'menu.view'].includes(v))).toEqual([
+        'translate.view',
+      ]);
       await phone.shot('intro-1');
       await intro.swipeLeft();
       expect(await intro.current()).toBe(2);
@@ -72,12 +74,14 @@ describe('first run', () => {
   it('a screen whose code could not be fetched is fetched again at the next tap', async () => {
     const phone = await installedToWelcome(env.browser, env.service, { serviceWorkers: 'block' });
     try {
+      // From the start: the welcome screen asks for the login screen's code as soon as it stands.
       const chunk = '**/build/login.view-*.js';
-      await phone.page.route(chunk, (route) => route.abort());
+      await phone.context.route(chunk, (route) => route.abort());
+      await phone.restart();
       await new WelcomeScreen(phone).login();
       await phone.page.waitForTimeout(300);
       expect(await phone.heading('Login').count()).toBe(0);
-      await phone.page.unroute(chunk);
+      await phone.context.unroute(chunk);
       await phone.page.mouse.click(200, 400);
       await phone.heading('Login').waitFor();
     } finally {

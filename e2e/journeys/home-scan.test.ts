@@ -182,7 +182,8 @@ describe('advertisement popup', () => {
       await phone.button('Send Request').click();
       await dialog.getByRole('button', { name: 'Confirm' }).click();
       await home.waitFor();
-      expect(await phone.page.getByText('Send Request').count()).toBe(0);
+      // Gone once home has moved in over it.
+      await expect.poll(() => phone.page.getByText('Send Request').count()).toBe(0);
     } finally {
       await phone.close();
     }

@@ -214,23 +214,10 @@ describe('IonicKit', () => {
   });
 
   it('a box whose wait is over lets a tap through while it goes; one taken up again holds taps', async () => {
-    await phone.page.evaluate(() => {
-      const button = document.createElement('button');
-      button.textContent = 'Under';
-      button.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh';
-      // Notes whether the box was still drawn when the tap came through.
-      button.addEventListener('click', () =>
-        window.journal.push(
-          document.querySelector('ion-loading:not(.overlay-hidden)') ? 'under the box' : 'no box',
-        ),
-      );
-      // Where the screens are: the overlays stack above it.
-      (document.querySelector('ion-app') ?? document.body).append(button);
-      window.busy = window.kit.showBusy('Please Wait');
-    });
-    await settle();
+    await underButton();
+    await phone.page.evaluate(() => (window.busy = window.kit.showBusy('Please Wait')));
+    await boxStands();
     // What a tap meets the moment the wait ends, while the box still lingers.
-    const hit = () => document.elementFromPoint(195, 420)?.textContent;
     expect(await phone.page.evaluate(`window.busy.hide(); (${String(hit)})()`)).toBe('Under');
     await phone.page.touchscreen.tap(195, 420);
     expect(await phone.page.evaluate(() => window.journal.splice(0))).toEqual(['under the box']);
@@ -240,9 +227,47 @@ describe('IonicKit', () => {
       window.kit.showBusy('Please Wait').hide();
       window.kit.showBusy('Please Wait');
     });
-    await settle();
+    await boxStands();
     expect(await phone.page.evaluate(hit)).not.toBe('Under');
     await phone.page.touchscreen.tap(195, 420);
     expect(await phone.page.evaluate(() => window.journal.splice(0))).toEqual([]);
   });
+
+  it('a box that has just come up lets through the tap on its way to the screen, then holds taps', async () => {
+    await underButton();
+    await phone.page.evaluate(() => window.kit.showBusy('Please Wait'));
+    await phone.page.locator('ion-loading:not(.overlay-hidden)').waitFor();
+    await phone.page.touchscreen.tap(195, 420);
+    expect(await phone.page.evaluate(() => window.journal.splice(0))).toEqual(['under the box']);
+    await boxStands();
+    await phone.page.touchscreen.tap(195, 420);
+    expect(await phone.page.evaluate(() => window.journal.splice(0))).toEqual([]);
+  });
 });
+
+/** What a tap at the middle of the phone meets. */
+const hit = () => document.elementFromPoint(195, 420)?.textContent;
+
+/** A box that has come up and stood a moment: no longer arriving. */
+async function boxStands(): Promise<void> {
+  await phone.page.locator('ion-loading:not(.overlay-hidden)').waitFor();
+  await phone.page.waitForFunction(() => !document.querySelector('ion-loading.vek-overlay-arriving'));
+  await settle();
+}
+
+/** A button where the screens are, under any overlay, noting whether a box was drawn at its tap. */
+async function underButton(): Promise<void> {
+  await phone.page.evaluate(() => {
+    const button = document.createElement('button');
+    button.textContent = 'Under';
+    button.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:100vh';
+    // Notes whether the box was still drawn when the tap came through.
+    button.addEventListener('click', () =>
+      window.journal.push(
+        document.querySelector('ion-loading:not(.overlay-hidden)') ? 'under the box' : 'no box',
+      ),
+    );
+    // Where the screens are: the overlays stack above it.
+    (document.querySelector('ion-app') ?? document.body).append(button);
+  });
+}

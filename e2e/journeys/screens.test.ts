@@ -34,13 +34,14 @@ describe('screens in the page', () => {
       await page.locator("[data-screen='home'] .vek-home-product").first().click();
       const product = new ProductScreen(phone);
       await product.view.locator('.vek-slider-dot').first().waitFor();
-      // The covered home keeps its DOM, its slider with it.
-      expect(await page.locator("[data-screen='home']").getAttribute('hidden')).not.toBeNull();
+      // The covered home keeps its DOM, its slider with it (hidden once the product has moved in).
+      await expect.poll(() => page.locator("[data-screen='home']").getAttribute('hidden')).not.toBeNull();
       expect(await homeSlider.count()).toBe(1);
 
       await phone.back();
       await home.waitFor();
-      expect(await page.locator("[data-screen='product']").count()).toBe(0);
+      // Gone once it has sunk away over home.
+      await expect.poll(() => page.locator("[data-screen='product']").count()).toBe(0);
       await homeSlider.waitFor();
       expect(await page.locator('.vek-slider').count()).toBe(1);
       expect(await windowListeners(cdp)).toBe(before);

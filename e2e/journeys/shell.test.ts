@@ -160,7 +160,8 @@ describe('a phone without a back key', () => {
       // The welcome screen is the root: no arrow that could only ask to leave the app.
       const welcome = new WelcomeScreen(phone);
       await welcome.waitFor();
-      expect(await arrow.count()).toBe(0);
+      // (The language screen's, once it has gone from under the welcome screen moving in.)
+      await expect.poll(() => arrow.count()).toBe(0);
 
       await welcome.login();
       // The login screen's own top bar: the arrow above stood where its back button does.

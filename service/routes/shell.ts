@@ -127,7 +127,14 @@ export async function shellRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       allowedPath: (pathname) => !NOT_SERVED.test(pathname),
       setHeaders: (res, file) => {
         const inBuild = path.relative(distDir, file).split(path.sep).join('/');
-        res.header('cache-control', appCacheControl(inBuild.replace(NOT_SERVED, '')));
+        const cacheControl = appCacheControl(inBuild.replace(NOT_SERVED, ''));
+        res.header('cache-control', cacheControl);
+        // A hashed file is the same for every origin: it varies by encoding only, so a copy kept
+        // for one request (the offline copy's, say) answers every other without a revalidation.
+        if (cacheControl === IMMUTABLE) {
+          res.header('vary', 'accept-encoding');
+          if (res.getHeader('access-control-allow-origin')) res.header('access-control-allow-origin', '*');
+        }
       },
     });
   }

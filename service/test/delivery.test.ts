@@ -134,6 +134,17 @@ describe('delivery of the built app', () => {
     expect(config.headers['cache-control']).toBe('no-cache');
   });
 
+  it('lets a hashed file vary by encoding alone, whichever origin asks', async () => {
+    for (const origin of [undefined, 'http://localhost:5173']) {
+      const r = await get('/build/index-AbC_12-x.js', {
+        'accept-encoding': 'br',
+        ...(origin ? { origin } : {}),
+      });
+      expect([origin, r.status, varies(r)]).toEqual([origin, 200, ['accept-encoding']]);
+      if (origin) expect(r.headers['access-control-allow-origin']).toBe('*');
+    }
+  });
+
   it('answers a copy the browser holds with 304 by its validator', async () => {
     const first = await get('/build/index-AbC_12-x.js', { 'accept-encoding': 'br' });
     expect(first.headers.etag).toBeTruthy();

@@ -9,6 +9,7 @@ import type { LocalStore, StoreValue } from '../../platform/store';
 import { IdbStore } from '../../platform/web/idb-store';
 import { loadSettings } from '../settings';
 import { SHIPPED_LANGUAGES } from '../translator';
+import { HOME_ROOMS_MARK } from './home-rooms';
 
 /** What index.html's start-up script leaves for the app. */
 export interface ShellStart {
@@ -22,6 +23,8 @@ export interface ShellStart {
   config?: Promise<Response | null>;
   /** The store's database, being opened. */
   db?: IDBOpenDBRequest;
+  /** The files of the screens one tap from a first screen, by folder (`translate`). */
+  next?: Record<string, string[]>;
 }
 
 declare global {
@@ -102,6 +105,7 @@ class MarkingStore implements LocalStore {
     done.then(() => {
       markFirstScreen(undefined);
       mark(FIRST_LANGUAGE_MARK, undefined);
+      mark(HOME_ROOMS_MARK, undefined);
     }, noop);
     return done;
   }

@@ -6,6 +6,11 @@
 import { markDirty } from '../dirty';
 import { reportError } from '../errors';
 
+let pending = 0;
+
+/** How many modules asked for are still on their way. */
+export const pendingLoads = (): number => pending;
+
 export function lazyModule<T>(load: () => Promise<T>, failed?: () => void): () => T | undefined {
   let value: { module: T } | undefined;
   let asked = false;
@@ -13,12 +18,15 @@ export function lazyModule<T>(load: () => Promise<T>, failed?: () => void): () =
     if (value) return value.module;
     if (!asked) {
       asked = true;
+      pending++;
       load().then(
         (module) => {
+          pending--;
           value = { module };
           markDirty();
         },
         (error: unknown) => {
+          pending--;
           asked = false;
           reportError(error);
           failed?.();

@@ -19,9 +19,12 @@ import { guarded, reportError } from '../errors';
 import type { MyApp } from '../my-app';
 import type { AnyPage } from '../page';
 import { CANNOT_SHOW, codeMissing, reloadButton } from './code-missing';
+import { componentsDrawn } from './components-drawn';
 import { backArrow, menuIcon } from './icons';
 import { afterPaint, lazyModule } from './lazy';
 import { reducedMotion } from './motion';
+import { NEXT_SCREENS } from './next-screens';
+import { settled, startSettling } from './settled';
 import { pageName, preloadView, retryFailedViews, screenOf, viewFailed, viewOf } from './views';
 
 defineApp();
@@ -49,14 +52,23 @@ const REDRAW_EVENTS = [
   'ionModalDidDismiss',
 ] as const;
 
-/** Push and pop as the screen kit's md mode moves them: a short rise and fade. */
+/**
+ * Push and pop as the screen kit's md mode moves them: the new screen rises and fades in over
+ * the old one, which stays in view beneath until it has; a popped screen sinks and fades out
+ * over the one below, which stands at once.
+ */
 const PUSH_FRAMES: Keyframe[] = [
   { opacity: 0.01, transform: 'translateY(40px)' },
   { opacity: 1, transform: 'translateY(0)' },
 ];
 const PUSH_TIMING: KeyframeAnimationOptions = { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' };
-const POP_FRAMES: Keyframe[] = [{ opacity: 0.4 }, { opacity: 1 }];
+const POP_FRAMES: Keyframe[] = [
+  { opacity: 1, transform: 'translateY(0)' },
+  { opacity: 0, transform: 'translateY(40px)' },
+];
 const POP_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'cubic-bezier(0.47, 0, 0.745, 0.715)' };
+/** The longest a new screen's components may take to draw before it is shown all the same. */
+const READY_CAP_MS = 500;
 
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
@@ -74,16 +86,18 @@ interface Host {
   part: RootPart | undefined;
   /** The last draw failed; the error was reported once. */
   failed: boolean;
-  /** Set when the screen should move in with its next drawn content. */
-  motion: 'push' | 'pop' | undefined;
+  /** Set when the screen should move in once it is shown. */
+  motion: 'push' | undefined;
   hidden: boolean;
   scrollTop: number;
+  /** Drawn, out of sight, until its components have drawn too: then it takes the old one's place. */
+  preparing: boolean;
+  /** Its components have drawn (or the cap has passed). */
+  ready: boolean;
+  waiting: boolean;
 }
 
 export class Renderer {
-  /** Resolves once the first screen has been drawn and painted: the time for what can wait. */
-  readonly firstScreen: Promise<void>;
-  private painted!: () => void;
   /** Resolves after the frame that shows the first screen (its splash gone): for what no first screen needs. */
   readonly firstShown: Promise<void>;
   private shown!: () => void;
@@ -106,17 +120,25 @@ export class Renderer {
   );
   private menuWanted = false;
   private main: HTMLElement | undefined;
+  /** The first screen has been shown: the screens each top screen leads to may be asked for. */
+  private leadsOn = false;
+  /** The screen whose next screens were asked for last. */
+  private ledFrom: AnyPage | undefined;
+  /** The screen of the stack the customer sees: the last top that was shown. */
+  private inView: Host | undefined;
+  /** Screens gone from the stack whose frame stays in view until the new top is shown. */
+  private readonly outgoing = new Set<Host>();
 
   constructor(
     private readonly app: MyApp,
     private readonly root: HTMLElement,
   ) {
-    this.firstScreen = new Promise((resolve) => (this.painted = resolve));
     this.firstShown = new Promise((resolve) => (this.shown = resolve));
     this.firstDrawn = new Promise((resolve) => (this.drawn = resolve));
   }
 
   start(): void {
+    startSettling(this.firstShown);
     onDirty(() => this.schedule());
     for (const type of REDRAW_EVENTS) window.addEventListener(type, markDirty, { capture: true });
     // A tap asks again for code that could not be fetched: the network may be back.
@@ -135,6 +157,11 @@ export class Renderer {
   private draw(): void {
     const { nav } = this.app;
     const app = guarded(this.app);
+    // Asked for before the app has settled: the menu's code is wanted now.
+    if (this.app.menu.isOpen && !this.menuWanted) {
+      this.menuWanted = true;
+      this.menuModule();
+    }
     render(
       html`<ion-app
         >${(this.menuWanted && this.menuModule()?.menuView(app)) || nothing}
@@ -147,6 +174,7 @@ export class Renderer {
     this.drawStack(this.main, nav.stack);
     this.drawModal();
     this.syncMenu();
+    this.askForNextScreens();
     // Once the first screen stands, so that it never waits for them.
     if (!this.started && nav.top && viewOf(nav.top)) {
       this.started = true;
@@ -156,46 +184,140 @@ export class Renderer {
   }
 
   private afterFirstScreen(): void {
-    this.painted();
     // After the frame that shows it (the splash goes now): nothing delays that frame.
     void afterPaint().then(() => {
       this.shown();
+      this.leadsOn = true;
+      this.askForNextScreens();
+    });
+    // What no screen on show needs waits until the link is free of what the customer waits for.
+    void settled.then(() => {
       OFFLINE_SCREENS.forEach(preloadView);
       this.menuWanted = true;
       this.menuModule();
     });
   }
 
-  /** Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. */
+  /** Once the screen on top stands, the code of the screens one tap away is asked for. */
+  private askForNextScreens(): void {
+    const top = this.app.nav.top;
+    if (!this.leadsOn || !top || top === this.ledFrom || !viewOf(top)) return;
+    this.ledFrom = top;
+    NEXT_SCREENS[pageName(top)]?.forEach(preloadView);
+  }
+
+  /**
+   * Keeps one frame per page of the stack, in stack order; only the top is drawn and shown. A
+   * new top is drawn out of sight while the screen in view stays (inert), and takes its place
+   * once its components have drawn: never a white frame between the two.
+   */
   private drawStack(main: HTMLElement, pages: readonly AnyPage[]): void {
     for (const [page, host] of this.stack) {
       if (!pages.includes(page)) {
-        this.teardown(host);
         this.stack.delete(page);
+        this.retire(host);
       }
     }
     const top = pages[pages.length - 1];
-    let previous: Element | null = null;
+    // The stack's frames go above any frame that stays in view only until they have moved in.
+    let previous: Element | null =
+      [...this.outgoing].map((h) => h.el).findLast((el) => el.parentElement === main) ?? null;
     for (const page of pages) {
       let host = this.stack.get(page);
       if (!host) {
         host = this.createHost(page, 'vek-screen ion-page');
-        // The first screen of the app shows at once; later ones move in.
-        host.motion = this.started ? 'push' : undefined;
+        // The first screen of the app shows at once; later ones are made ready, then move in.
+        if (this.inView) {
+          host.motion = 'push';
+          host.preparing = true;
+          host.el.classList.add('vek-screen-preparing');
+        }
         this.stack.set(page, host);
       }
       const before: Element | null = previous ? previous.nextElementSibling : main.firstElementChild;
       if (before !== host.el) main.insertBefore(host.el, before);
       previous = host.el;
-      if (page !== top) this.hide(host);
+      if (page !== top && host !== this.inView) this.hide(host);
     }
     const host = top && this.stack.get(top);
     if (!host) return;
-    if (host.hidden) {
-      this.show(host);
-      host.motion = 'pop';
-    }
+    if (host.hidden) this.show(host);
     this.drawScreen(host);
+    if (host === this.inView) {
+      // Back on top before the screen pushed over it was shown.
+      setAside(host, false);
+      return;
+    }
+    if (host.preparing && !host.ready) {
+      this.whenReady(host);
+      // Until then the screen in view stays, out of reach: the tap that left it is answered.
+      if (this.inView) setAside(this.inView, true);
+      return;
+    }
+    this.bringIntoView(host);
+  }
+
+  /** Marks `host` ready once its Ionic components have drawn (or at the cap), and draws again. */
+  private whenReady(host: Host): void {
+    if (host.waiting || !host.part) return;
+    host.waiting = true;
+    void componentsDrawn(host.el, READY_CAP_MS).then(() => {
+      host.ready = true;
+      markDirty();
+    });
+  }
+
+  /** `host` takes the place of the screen in view: moving in over it, or at once. */
+  private bringIntoView(host: Host): void {
+    const before = this.inView;
+    this.inView = host;
+    host.preparing = false;
+    host.el.classList.remove('vek-screen-preparing');
+    setAside(host, false);
+    const motion = host.motion;
+    host.motion = undefined;
+    const covered = [
+      ...this.outgoing,
+      ...(before && before !== host && this.stack.has(before.page) ? [before] : []),
+    ];
+    this.outgoing.clear();
+    const done = () => {
+      for (const old of covered) {
+        if (!this.stack.has(old.page)) old.el.remove();
+        else if (old !== this.inView) this.hide(old);
+      }
+    };
+    if (motion === 'push' && covered.length && !reducedMotion() && typeof host.el.animate === 'function') {
+      host.el.animate(PUSH_FRAMES, PUSH_TIMING).finished.then(done, done);
+    } else done();
+  }
+
+  /**
+   * A screen gone from the stack: its directives end at once. Its frame goes at once too,
+   * unless it is the one in view: then it stays until the new top is shown (a push or replace)
+   * or sinks away over the screen below (a pop).
+   */
+  private retire(host: Host): void {
+    host.part?.setConnected(false);
+    host.part = undefined;
+    if (host !== this.inView) {
+      host.el.remove();
+      return;
+    }
+    setAside(host, true);
+    const below = this.app.nav.top && this.stack.get(this.app.nav.top);
+    if (!below || below.preparing) {
+      this.outgoing.add(host);
+      return;
+    }
+    // A pop: the screen below stands at once, the popped one leaves over it.
+    this.inView = undefined;
+    if (reducedMotion() || typeof host.el.animate !== 'function') {
+      host.el.remove();
+      return;
+    }
+    const gone = () => host.el.remove();
+    host.el.animate(POP_FRAMES, { ...POP_TIMING, fill: 'forwards' }).finished.then(gone, gone);
   }
 
   private drawModal(): void {
@@ -232,7 +354,19 @@ export class Renderer {
     const body = document.createElement('div');
     body.className = 'vek-screen-body';
     el.append(body);
-    return { page, el, body, part: undefined, failed: false, motion: undefined, hidden: false, scrollTop: 0 };
+    return {
+      page,
+      el,
+      body,
+      part: undefined,
+      failed: false,
+      motion: undefined,
+      hidden: false,
+      scrollTop: 0,
+      preparing: false,
+      ready: false,
+      waiting: false,
+    };
   }
 
   /** Draws one screen; a view that throws leaves its frame with a way back, never a blank page. */
@@ -253,7 +387,6 @@ export class Renderer {
       host.failed = true;
       this.drawFallback(host);
     }
-    if (host.motion) this.move(host, host.motion);
   }
 
   /**
@@ -298,8 +431,10 @@ export class Renderer {
 
   private show(host: Host): void {
     host.hidden = false;
+    host.preparing = false;
+    host.el.classList.remove('vek-screen-preparing');
     host.el.hidden = false;
-    host.el.inert = false;
+    setAside(host, false);
     host.part?.setConnected(true);
     const scroller = scrollerOf(host);
     if (scroller && scroller.scrollTop !== host.scrollTop) scroller.scrollTop = host.scrollTop;
@@ -309,13 +444,6 @@ export class Renderer {
     host.part?.setConnected(false);
     host.part = undefined;
     host.el.remove();
-  }
-
-  private move(host: Host, motion: 'push' | 'pop'): void {
-    host.motion = undefined;
-    if (reducedMotion() || typeof host.el.animate !== 'function') return;
-    if (motion === 'push') host.el.animate(PUSH_FRAMES, PUSH_TIMING);
-    else host.el.animate(POP_FRAMES, POP_TIMING);
   }
 
   /** ion-menu animates on its own; the SideMenu model says where it should end up. */
@@ -328,6 +456,16 @@ export class Renderer {
       else if (!wanted && open) void el.close();
     });
   }
+}
+
+/**
+ * A screen still in view but no longer the customer's (the one a new screen moves in over, or
+ * one leaving): out of reach and out of the accessibility tree, so each text is met once.
+ */
+function setAside(host: Host, aside: boolean): void {
+  host.el.inert = aside;
+  if (aside) host.el.setAttribute('aria-hidden', 'true');
+  else host.el.removeAttribute('aria-hidden');
 }
 
 /** ion-content scrolls inside its shadow root; the element is there once it has drawn. */

@@ -12,14 +12,11 @@ import { guarded } from '../errors';
 import type { MyApp } from '../my-app';
 import type { IntroPage } from '../../pages/intro/intro.page';
 import type { HomePage } from '../../pages/home/home.page';
+import { componentsDrawn } from './components-drawn';
 import { pageName } from './views';
 
 /** The longest wait for the first screen's pictures and components before the drawing goes. */
 const READY_CAP_MS = 1500;
-
-interface Hydrating extends Element {
-  componentOnReady?: () => Promise<unknown>;
-}
 
 /** What a tap on the drawn home asks of the app's, by the drawing's `data-tap`. */
 const HOME_TAPS = {
@@ -37,15 +34,7 @@ function screenReady(app: MyApp, root: HTMLElement): Promise<void> {
   if (!screen) return Promise.resolve();
   const waits: Promise<unknown>[] = [app.translator.settled()];
   for (const img of screen.querySelectorAll('img')) waits.push(img.decode().catch(() => undefined));
-  for (const el of screen.querySelectorAll<Hydrating>('*')) {
-    if (el.tagName.startsWith('ION-') && typeof el.componentOnReady === 'function') {
-      waits.push(el.componentOnReady().catch(() => undefined));
-    }
-  }
-  return Promise.race([
-    Promise.all(waits).then(() => undefined),
-    new Promise<void>((resolve) => window.setTimeout(resolve, READY_CAP_MS)),
-  ]);
+  return componentsDrawn(screen, READY_CAP_MS, waits);
 }
 
 const nextFrame = () => new Promise<void>((resolve) => window.requestAnimationFrame(() => resolve()));

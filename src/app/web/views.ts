@@ -9,6 +9,7 @@ import type { AnyPage } from '../page';
 import { markDirty } from '../dirty';
 import { reportError } from '../errors';
 import { checkForNewBuild } from './new-build';
+import { screenFolder } from './next-screens';
 
 export type View = (page: AnyPage) => TemplateResult;
 type ViewModule = Record<string, unknown>;
@@ -29,9 +30,7 @@ interface Loader {
 const views = new Map<string, Loader | null>();
 
 /** `LoginPage` → folder `login`, file `login.view.ts`, export `loginView`. */
-export function screenOf(name: string): string {
-  return name.replace(/Page$/, '').toLowerCase();
-}
+export const screenOf = screenFolder;
 
 function fileOf(name: string): string {
   const screen = screenOf(name);
@@ -70,6 +69,23 @@ export function preloadView(name: string): void {
   viewNamed(name);
 }
 
+/**
+ * Asks for every file of a screen's code at once, by the page's lists (index.html), with
+ * priority: the view's chunk alone would name the chunks it imports only once it has arrived.
+ */
+function askForFiles(screen: string): void {
+  for (const href of window.vekShell?.next?.[screen] ?? []) {
+    const link = document.createElement('link');
+    const style = href.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.setAttribute('fetchpriority', 'high');
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
 function viewNamed(name: string): View | undefined {
   let loader = views.get(name);
   if (loader === undefined) {
@@ -77,6 +93,7 @@ function viewNamed(name: string): View | undefined {
     if (!known) console.warn(`no view for ${name}`);
     loader = known ? { view: undefined, loading: false, failed: false } : null;
     views.set(name, loader);
+    if (known) askForFiles(screenOf(name));
   }
   if (!loader) return undefined;
   if (!loader.view && !loader.loading && !loader.failed) load(name, loader);

@@ -7,6 +7,7 @@ import { html, nothing } from 'lit-html';
 import { text } from '../../app/records';
 import { menuIcon } from '../../app/web/icons';
 import { afterFirstPaint } from '../../app/web/after-first-paint';
+import { keepRooms, lastRooms } from '../../app/web/home-rooms';
 import { sliderOf } from '../../app/web/slider';
 import { STRIP_IN_VIEW, type HomePage } from './home.page';
 import './home.css';
@@ -27,8 +28,8 @@ function advertisementCard(page: HomePage) {
   </section>`;
 }
 
-// Before the first feed reply: empty room the size of the card and of the strip, so that
-// what the reply brings does not push the tiles down.
+// Before the first feed reply: empty room the size of the card and of the strip where the
+// last feed had them (home-rooms.ts), so that what the reply brings does not move the tiles.
 const adRoom = html`<div class="vek-home-ad vek-home-room" aria-hidden="true"></div>`;
 const stripRoom = html`<div class="vek-home-strip vek-home-room" aria-hidden="true">
   <div class="vek-home-strip-track"><div class="vek-home-product"></div></div>
@@ -99,19 +100,29 @@ function header(page: HomePage) {
   </ion-header>`;
 }
 
+/** What the feed brought, a frame later than the rest, in the room kept for it; or the room alone. */
+function fed(page: HomePage, content: unknown, room: unknown, roomBefore: boolean) {
+  if (!page.feedAnswered) return roomBefore ? room : nothing;
+  return content === nothing ? nothing : afterFirstPaint(content, room);
+}
+
 export function homeView(page: HomePage) {
+  const card = advertisementCard(page);
+  const strip = productStrip(page);
+  // For the next start's first frame (and the page's drawing of home): this feed's rooms.
+  if (page.feedAnswered) keepRooms({ ad: card !== nothing, strip: strip !== nothing });
   // The header comes a frame after the texts: its buttons are most of what the first frame
   // would set up.
   return html`${afterFirstPaint(header(page), headerRoom)}
     <ion-content>
-      ${page.feedAnswered ? afterFirstPaint(advertisementCard(page), adRoom) : adRoom}
+      ${fed(page, card, adRoom, lastRooms.ad)}
       <div class="vek-home-titles">
         <h2>${page.t('ProductHomescreenTitle')}</h2>
         <button type="button" @click=${() => page.allproductpage()}>
           ${page.t('ProductSeeallHomescreenTitle')}
         </button>
       </div>
-      ${page.feedAnswered ? afterFirstPaint(productStrip(page), stripRoom) : stripRoom}
+      ${fed(page, strip, stripRoom, lastRooms.strip)}
       <div class="vek-home-tiles">
         <button type="button" @click=${() => page.registercomplaint()}>
           <img src="assets/imgs/homeregister1.gif" alt="" width="300" height="300" />

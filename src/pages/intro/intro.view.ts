@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
-import { carouselAfterPaint } from '../../app/web/lazy-carousel';
+import { carouselWanted, carouselWhenSettled } from '../../app/web/lazy-carousel';
 import type { IntroPage, IntroSlide } from './intro.page';
 import './intro.css';
 
@@ -11,7 +11,8 @@ ionContent();
 /** Width and height of the slide pictures, so their space is kept before they arrive. */
 const PICTURE_SIZE = 600;
 
-// Swiper names each slide ("1 / 3") and its dots.
+// Swiper names each slide ("1 / 3") and its dots. The later slides' pictures are asked for once
+// the slides can move: before, nothing shows them, and the link is the first screen's.
 function slideView(page: IntroPage, slide: IntroSlide, first: boolean) {
   return html`<section class="swiper-slide intro-slide">
     <div class="intro-top">
@@ -29,7 +30,7 @@ function slideView(page: IntroPage, slide: IntroSlide, first: boolean) {
     </div>
     <img
       class="intro-picture"
-      src=${slide.picture}
+      src=${first || carouselWanted() ? slide.picture : nothing}
       width=${PICTURE_SIZE}
       height=${PICTURE_SIZE}
       fetchpriority=${first ? 'high' : 'auto'}
@@ -57,7 +58,7 @@ export function introView(page: IntroPage) {
   return html`<ion-content class="intro" scroll-y="false">
     <div
       class="swiper intro-swiper"
-      ${carouselAfterPaint({
+      ${carouselWhenSettled({
         pagination: true,
         initialSlide: page.slide,
         onSlideChange: (i) => page.slidechanged(i),

@@ -58,6 +58,12 @@ interface IonOverlay extends HTMLElement {
 
 /** How long an ended busy box waits for an indicator that follows at once. */
 const BUSY_GRACE_MS = 30;
+/**
+ * How long a busy box that has just come up lets taps through to the screen: a tap the
+ * customer began on a screen that stood free (a tile on a home that has just appeared) lands
+ * after the box is drawn, and must not be lost on it.
+ */
+const BUSY_ARRIVAL_MS = 350;
 
 interface SharedBusy {
   holders: { text: string }[];
@@ -286,6 +292,10 @@ export class IonicKit implements ScreenKit {
         }
         entry.el = el;
         leaving(entry, entry.leaving ?? false);
+        if (kind === 'busy') {
+          el.classList.add('vek-overlay-arriving');
+          window.setTimeout(() => el.classList.remove('vek-overlay-arriving'), BUSY_ARRIVAL_MS);
+        }
         void el.onWillDismiss().then(() => this.untrack(entry));
         void el.onDidDismiss().then(closed);
         await el.present();
