@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startJourneys } from '../pages/env';
+import { ComplaintScreen } from '../pages/complaints';
 import { installedAndLoggedIn } from '../pages/flows';
 import { HomeScreen, ScannerScreen } from '../pages/home-scan';
 import type { Phone } from '../pages/phone';
@@ -45,7 +46,6 @@ const SCREENS: [name: string, open: (phone: Phone) => Promise<void>][] = [
       await new SideMenu(phone).entry('Profile & Settings').click();
     },
   ],
-  ['Register Complaint', (phone) => phone.button('Register Complaint').click()],
   ['Notifications', (phone) => phone.button('Notifications').click()],
 ];
 
@@ -96,6 +96,13 @@ describe('a new build while the app is open', () => {
         await back.click();
         await home.again();
       }
+      // A screen one tap from home came with home, before the deploy: it opens as ever.
+      await phone.button('Register Complaint').click();
+      await new ComplaintScreen(phone).waitFor();
+      expect(await phone.page.getByText(FAILED).count()).toBe(0);
+      await phone.back();
+      await home.again();
+
       // A second try is the frame again, not a white page.
       await SCREENS[0]![1](phone);
       await frame.getByRole('button', { name: 'Reload' }).waitFor();
@@ -117,7 +124,7 @@ describe('a new build while the app is open', () => {
     } finally {
       await phone.close();
     }
-    // Nine screens, several of them behind a "Please Wait" that runs its full 3 s.
+    // Eight screens, several of them behind a "Please Wait" that runs its full 3 s.
   }, 300_000);
 
   it('"Check Warranty" shows a notice with "Reload" when the scanner cannot be fetched, and the new build scans', async () => {
