@@ -84,7 +84,8 @@ export class Phone {
 
   /** Elements of the screen on top; the screens below stay in the page, hidden. */
   onTop(css: string): Locator {
-    return this.page.locator(`#main > .vek-screen:not([hidden]) ${css}`);
+    // A screen being left stays in view, inert, until the new one has moved in over it.
+    return this.page.locator(`#main > .vek-screen:not([hidden]):not([inert]) ${css}`);
   }
 
   heading(name: string | RegExp): Locator {
