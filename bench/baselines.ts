@@ -157,3 +157,18 @@ export async function buildBaselines(servedRoot: string): Promise<Baseline[]> {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
+
+/** The app and the two baselines, measured side by side. */
+export type Subject = 'app' | 'a' | 'b';
+const SUBJECTS: readonly Subject[] = ['app', 'a', 'b'];
+
+/** Where each one starts on `serviceUrl`: the baselines' pages by name, as the service lists no folders. */
+export function subjectUrls(serviceUrl: string, baselines: readonly Baseline[]): Record<Subject, string> {
+  const page = (name: string) => `${serviceUrl}${baselines.find((b) => b.name === name)!.folder}index.html`;
+  return { app: serviceUrl, a: page('a'), b: page('b') };
+}
+
+/** Round r runs the three in an order turned by r. */
+export function turnedOrder(r: number): Subject[] {
+  return [...SUBJECTS.slice(r % 3), ...SUBJECTS.slice(0, r % 3)];
+}

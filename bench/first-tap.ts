@@ -16,11 +16,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
 import { installedAndLoggedIn } from '../e2e/pages/flows';
 import { openPhone } from '../e2e/support/browser';
-import { BASELINE_HOME_KEY, type Baseline } from './baselines';
+import { BASELINE_HOME_KEY, subjectUrls, turnedOrder, type Baseline, type Subject } from './baselines';
 import { CPU_SLOWDOWN, mobileNetwork } from './phone';
+import { SHOWN_BOX } from './probe';
 import { median } from './report';
 
-type Subject = 'app' | 'a' | 'b';
 type Link = 'local' | 'mobile';
 
 /** What the probe looks for: an element matching `css` whose text reads `text`. */
@@ -51,25 +51,13 @@ const BASELINE_SLIDE: Sight = { css: 'h1', text: 'Manage your products', within:
  */
 const SIGHT_PROBE = String.raw`
 (function () {
-  function opaque(el) {
-    var cs = getComputedStyle(el);
-    if (cs.opacity !== '1') return false;
-    var m = cs.backgroundColor.match(/[\d.]+/g);
-    return !!m && (m.length === 3 || Number(m[3]) === 1);
-  }
+  ${SHOWN_BOX}
   function centre(el) {
-    if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
-    var r = el.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0) return null;
+    var r = shownBox(el);
+    if (!r) return null;
     var x = (r.left + r.right) / 2, y = (r.top + r.bottom) / 2;
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
-    var stack = document.elementsFromPoint(x, y);
-    for (var i = 0; i < stack.length; i++) {
-      var s = stack[i];
-      if (s === el || el.contains(s) || s.contains(el)) return [x, y];
-      if (opaque(s)) return null;
-    }
-    return null;
+    return uncovered(el, x, y) ? [x, y] : null;
   }
   var watching = [];
   function look() {
@@ -282,13 +270,8 @@ export async function measureFirstTap(
   baselines: Baseline[],
   rounds: number,
 ): Promise<FirstTapFigures> {
-  const urls: Record<Subject, string> = {
-    app: service.url,
-    a: `${service.url}${baselines.find((b) => b.name === 'a')!.folder}index.html`,
-    b: `${service.url}${baselines.find((b) => b.name === 'b')!.folder}index.html`,
-  };
+  const urls = subjectUrls(service.url, baselines);
   const subjects: Subject[] = ['app', 'a', 'b'];
-  const order = (r: number) => [...subjects.slice(r % 3), ...subjects.slice(0, r % 3)];
   const links: Link[] = ['local', 'mobile'];
   const fresh = {} as FirstTapFigures['fresh'];
   const returning = {} as FirstTapFigures['returning'];
@@ -296,7 +279,7 @@ export async function measureFirstTap(
   for (const link of links) {
     const runs: Record<Subject, FreshTap[]> = { app: [], a: [], b: [] };
     for (let r = 0; r < rounds; r++)
-      for (const s of order(r)) {
+      for (const s of turnedOrder(r)) {
         const taps = await freshTaps(browser, urls[s], link);
         runs[s].push({ ...taps, inPlace: await freshInPlace(browser, urls[s], s, link) });
       }
@@ -316,7 +299,7 @@ export async function measureFirstTap(
     for (const link of links) {
       const runs: Record<Subject, number[]> = { app: [], a: [], b: [] };
       for (let r = 0; r < rounds; r++)
-        for (const s of order(r)) runs[s].push(await returningTap(contexts[s], urls[s], link));
+        for (const s of turnedOrder(r)) runs[s].push(await returningTap(contexts[s], urls[s], link));
       returning[link] = { app: median(runs.app), a: median(runs.a), b: median(runs.b) };
     }
   } finally {

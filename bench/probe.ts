@@ -19,6 +19,33 @@ export interface Shift {
   mark: number;
 }
 
+/**
+ * In-page helpers (script text) that the probes share: `shownBox(el)`, the box of an element
+ * that is drawn (connected, visible, not empty), and `uncovered(el, x, y)`, whether the point
+ * shows `el` rather than an opaque element above it.
+ */
+export const SHOWN_BOX = String.raw`
+  function opaque(el) {
+    var cs = getComputedStyle(el);
+    if (cs.opacity !== '1') return false;
+    var m = cs.backgroundColor.match(/[\d.]+/g);
+    return !!m && (m.length === 3 || Number(m[3]) === 1);
+  }
+  function shownBox(el) {
+    if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    var r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 ? r : null;
+  }
+  function uncovered(el, x, y) {
+    var stack = document.elementsFromPoint(x, y);
+    for (var i = 0; i < stack.length; i++) {
+      var s = stack[i];
+      if (s === el || el.contains(s) || s.contains(el)) return true;
+      if (opaque(s)) return false;
+    }
+    return false;
+  }`;
+
 const PROBE = String.raw`
 (function (texts) {
   var bench = (window.__bench = { painted: {}, shifts: [], mark: 0, done: false });
@@ -53,26 +80,14 @@ const PROBE = String.raw`
   } catch (e) {}
   if (!texts.length) return;
 
-  function opaque(el) {
-    var cs = getComputedStyle(el);
-    if (cs.opacity !== '1') return false;
-    var m = cs.backgroundColor.match(/[\d.]+/g);
-    return !!m && (m.length === 3 || Number(m[3]) === 1);
-  }
+  ${SHOWN_BOX}
   function onScreen(el) {
-    if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    var r = el.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0) return false;
+    var r = shownBox(el);
+    if (!r) return false;
     if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
     var x = Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1);
     var y = Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1);
-    var stack = document.elementsFromPoint(x, y);
-    for (var i = 0; i < stack.length; i++) {
-      var s = stack[i];
-      if (s === el || el.contains(s) || s.contains(el)) return true;
-      if (opaque(s)) return false;
-    }
-    return false;
+    return uncovered(el, x, y);
   }
   function candidates(text) {
     var found = [];

@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import type { JourneyService } from '../e2e/pages/env';
 import { openPhone } from '../e2e/support/browser';
 import type { Baseline } from './baselines';
-import { BASELINE_TEXT } from './baselines';
+import { BASELINE_TEXT, subjectUrls, turnedOrder, type Subject } from './baselines';
 import { benchPage, loggedInContext, mobileNetwork, slowNetwork } from './phone';
 import { paintedAt, shifts } from './probe';
 import { longestChain, median, type FetchRecord } from './report';
@@ -24,8 +24,6 @@ export const HOME_TEXTS = ['Products', 'See All', 'Register Complaint', 'Check W
 const SETTLE_MS = 4000;
 /** Starts on the slow network for layout shift, apart from the timed rounds. */
 const SHIFT_RUNS = 3;
-
-type Subject = 'app' | 'a' | 'b';
 
 export interface StartupFigures {
   /** Medians, ms from navigation start. */
@@ -174,31 +172,20 @@ function pairOrder(r: number): ('app' | 'a')[] {
   return r % 2 ? ['a', 'app'] : ['app', 'a'];
 }
 
-/** Round r runs the three in an order turned by r. */
-function order(r: number): Subject[] {
-  const all: Subject[] = ['app', 'a', 'b'];
-  return [...all.slice(r % 3), ...all.slice(0, r % 3)];
-}
-
 export async function measureStartup(
   browser: Browser,
   service: JourneyService,
   baselines: Baseline[],
   rounds: number,
 ): Promise<StartupFigures> {
-  const urls: Record<Subject, string> = {
-    app: service.url,
-    // The page by name: the service lists no folders.
-    a: `${service.url}${baselines.find((b) => b.name === 'a')!.folder}index.html`,
-    b: `${service.url}${baselines.find((b) => b.name === 'b')!.folder}index.html`,
-  };
+  const urls = subjectUrls(service.url, baselines);
   const textsOf = (s: Subject) => (s === 'app' ? INTRO_TEXTS : [BASELINE_TEXT]);
   const fresh: Record<Subject, number[]> = { app: [], a: [], b: [] };
   const clsFirst: number[] = [];
   // Recorded in a start of its own, so that the timed ones go without the network log.
   const network = (await start(browser, urls.app, INTRO_TEXTS, { network: true, mobile: true })).network!;
   for (let r = 0; r < rounds; r++) {
-    for (const s of order(r)) fresh[s].push((await start(browser, urls[s], textsOf(s))).painted);
+    for (const s of turnedOrder(r)) fresh[s].push((await start(browser, urls[s], textsOf(s))).painted);
   }
   const mobileFresh: Record<'app' | 'a', number[]> = { app: [], a: [] };
   for (let r = 0; r < rounds; r++) {
@@ -223,7 +210,7 @@ export async function measureStartup(
   const returningTexts = (s: Subject) => (s === 'app' ? HOME_TEXTS : textsOf(s));
   try {
     for (let r = 0; r < rounds; r++) {
-      for (const s of order(r)) {
+      for (const s of turnedOrder(r)) {
         const one = await start(browser, urls[s], returningTexts(s), { context: contexts[s] });
         returning[s].push(one.painted);
       }

@@ -86,8 +86,6 @@ interface Host {
   part: RootPart | undefined;
   /** The last draw failed; the error was reported once. */
   failed: boolean;
-  /** Set when the screen should move in once it is shown. */
-  motion: 'push' | undefined;
   hidden: boolean;
   scrollTop: number;
   /** Drawn, out of sight, until its components have drawn too: then it takes the old one's place. */
@@ -228,7 +226,6 @@ export class Renderer {
         host = this.createHost(page, 'vek-screen ion-page');
         // The first screen of the app shows at once; later ones are made ready, then move in.
         if (this.inView) {
-          host.motion = 'push';
           host.preparing = true;
           host.el.classList.add('vek-screen-preparing');
         }
@@ -271,11 +268,11 @@ export class Renderer {
   private bringIntoView(host: Host): void {
     const before = this.inView;
     this.inView = host;
+    // Only a screen made ready out of sight moves in; the first one and one back on top stand.
+    const moves = host.preparing;
     host.preparing = false;
     host.el.classList.remove('vek-screen-preparing');
     setAside(host, false);
-    const motion = host.motion;
-    host.motion = undefined;
     const covered = [
       ...this.outgoing,
       ...(before && before !== host && this.stack.has(before.page) ? [before] : []),
@@ -287,7 +284,7 @@ export class Renderer {
         else if (old !== this.inView) this.hide(old);
       }
     };
-    if (motion === 'push' && covered.length && !reducedMotion() && typeof host.el.animate === 'function') {
+    if (moves && covered.length && !reducedMotion() && typeof host.el.animate === 'function') {
       host.el.animate(PUSH_FRAMES, PUSH_TIMING).finished.then(done, done);
     } else done();
   }
@@ -360,7 +357,6 @@ export class Renderer {
       body,
       part: undefined,
       failed: false,
-      motion: undefined,
       hidden: false,
       scrollTop: 0,
       preparing: false,
@@ -422,7 +418,6 @@ export class Renderer {
     if (host.hidden) return;
     host.scrollTop = scrollerOf(host)?.scrollTop ?? 0;
     host.hidden = true;
-    host.motion = undefined;
     host.el.hidden = true;
     host.el.inert = true;
     // Carousels and other directives of a covered screen rest until it is on top again.
